@@ -1,0 +1,26 @@
+import { unstableSetRender } from "antd-mobile";
+import { createRoot, type Root } from "react-dom/client";
+
+/**
+ * antd-mobile's imperative dialogs render nothing on React 19 without a registered renderer.
+ * One root per container; unmounted after a microtask so fake timers don't hold it.
+ */
+export function registerAntdRenderer(): void {
+  const roots = new WeakMap<Element | DocumentFragment, Root>();
+  unstableSetRender((node, container) => {
+    let root = roots.get(container);
+    if (!root) {
+      root = createRoot(container);
+      roots.set(container, root);
+    }
+    root.render(node);
+    return () =>
+      new Promise<void>((resolve) => {
+        queueMicrotask(() => {
+          root?.unmount();
+          roots.delete(container);
+          resolve();
+        });
+      });
+  });
+}

@@ -1,0 +1,52 @@
+import type { WindowStack } from "../types";
+
+const SENTINEL = { velmarinBack: true };
+const EDGE = 30;
+const MIN_SWIPE = 60;
+const MAX_DRIFT = 40;
+
+/**
+ * The browser's back button and a right swipe from the left edge each run one back action.
+ * One sentinel history entry stays on top: each back press consumes it and it is pushed again,
+ * so the page itself is never left by the back button.
+ */
+export function bindBackAction(stack: WindowStack, root: HTMLElement): () => void {
+  window.history.pushState(SENTINEL, "");
+
+  const onPopState = () => {
+    window.history.pushState(SENTINEL, "");
+    stack.back();
+  };
+
+  let start: { x: number; y: number } | null = null;
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    start =
+      event.touches.length === 1 && touch && touch.clientX <= EDGE
+        ? { x: touch.clientX, y: touch.clientY }
+        : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const from = start;
+    start = null;
+    const touch = event.changedTouches[0];
+    if (!from || !touch) return;
+    const dx = touch.clientX - from.x;
+    const dy = Math.abs(touch.clientY - from.y);
+    if (dx > MIN_SWIPE && dy <= MAX_DRIFT && dy < dx / 2) stack.back();
+  };
+  const onTouchCancel = () => {
+    start = null;
+  };
+
+  window.addEventListener("popstate", onPopState);
+  root.addEventListener("touchstart", onTouchStart, { passive: true });
+  root.addEventListener("touchend", onTouchEnd);
+  root.addEventListener("touchcancel", onTouchCancel);
+  return () => {
+    window.removeEventListener("popstate", onPopState);
+    root.removeEventListener("touchstart", onTouchStart);
+    root.removeEventListener("touchend", onTouchEnd);
+    root.removeEventListener("touchcancel", onTouchCancel);
+  };
+}

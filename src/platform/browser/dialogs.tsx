@@ -1,0 +1,255 @@
+import { ActionSheet, DatePicker, Dialog, Input, Picker, SpinLoading, Toast } from "antd-mobile";
+import type { DialogShowHandler } from "antd-mobile/es/components/dialog";
+import { useState, useSyncExternalStore } from "react";
+import type { Dialogs, PickDateOptions, PickerKind } from "../types";
+
+const messageStyle = { whiteSpace: "pre-wrap", wordBreak: "break-word" } as const;
+
+function Message({ text }: { text: string }) {
+  return <div style={messageStyle}>{text}</div>;
+}
+
+/** The waiting dialog's texts; the one dialog re-renders when they change. */
+function createWaitingState() {
+  let value = { title: "", text: "" };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (next: { title: string; text: string }) => {
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+type WaitingState = ReturnType<typeof createWaitingState>;
+
+function Waiting({ state }: { state: WaitingState }) {
+  const { title, text } = useSyncExternalStore(state.subscribe, state.get);
+  return (
+    <div role="status" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
+      <SpinLoading color="primary" style={{ "--size": "32px" }} />
+      <div className="vl-waiting-title">{title}</div>
+      {text ? <div className="vl-waiting-text">{text}</div> : null}
+    </div>
+  );
+}
+
+function PromptBody({
+  msg,
+  placeholder,
+  initial,
+  onChange,
+}: {
+  msg?: string;
+  placeholder?: string;
+  initial: string;
+  onChange: (text: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      {msg ? <Message text={msg} /> : null}
+      <Input
+        value={text}
+        placeholder={placeholder}
+        autoFocus
+        onChange={(next) => {
+          setText(next);
+          onChange(next);
+        }}
+        style={{ "--font-size": "16px", borderBottom: "1px solid #ddd" }}
+      />
+    </div>
+  );
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const FIRST_YEAR = 1990;
+
+/** Reads a picker value of the given kind; null when it is absent or malformed. */
+export function parsePickerValue(kind: PickerKind, value: string | undefined, now = new Date()): Date | null {
+  if (!value) return null;
+  const patterns: Record<PickerKind, RegExp> = {
+    date: /^(\d{4})-(\d{1,2})-(\d{1,2})$/,
+    datetime: /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})$/,
+    month: /^(\d{4})-(\d{1,2})$/,
+    time: /^(\d{1,2}):(\d{1,2})$/,
+  };
+  const match = patterns[kind].exec(value.trim());
+  if (!match) return null;
+  const n = match.slice(1).map(Number);
+  const at = (y: number, mo: number, d: number, h: number, mi: number) => {
+    const date = new Date(y, mo - 1, d, h, mi);
+    const valid =
+      date.getFullYear() === y &&
+      date.getMonth() === mo - 1 &&
+      date.getDate() === d &&
+      date.getHours() === h &&
+      date.getMinutes() === mi;
+    return valid ? date : null;
+  };
+  switch (kind) {
+    case "date":
+      return at(n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, 0, 0);
+    case "datetime":
+      return at(n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, n[3] ?? 0, n[4] ?? 0);
+    case "month":
+      return at(n[0] ?? 0, n[1] ?? 0, 1, 0, 0);
+    case "time":
+      return at(now.getFullYear(), now.getMonth() + 1, now.getDate(), n[0] ?? 0, n[1] ?? 0);
+  }
+}
+
+/** Writes a picked value as its kind is written. */
+export function formatPickerValue(kind: PickerKind, date: Date): string {
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  switch (kind) {
+    case "date":
+      return day;
+    case "datetime":
+      return `${day} ${time}`;
+    case "month":
+      return `${date.getFullYear()}-${pad(date.getMonth() + 1)}`;
+    case "time":
+      return time;
+  }
+}
+
+function pickTime(options: PickDateOptions): Promise<string | null> {
+  const start = parsePickerValue("time", options.value) ?? new Date();
+  const numbers = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ label: pad(i), value: pad(i) }));
+  return Picker.prompt({
+    title: options.title,
+    columns: [numbers(24), numbers(60)],
+    defaultValue: [pad(start.getHours()), pad(start.getMinutes())],
+  }).then((picked) => (picked ? `${picked[0] ?? "00"}:${picked[1] ?? "00"}` : null));
+}
+
+function pickWithDatePicker(options: PickDateOptions): Promise<string | null> {
+  const kind = options.type;
+  const now = new Date();
+  let start = parsePickerValue(kind, options.value) ?? now;
+  if (kind === "datetime") {
+    // Minutes go in 5-minute steps.
+    start = new Date(start);
+    start.setMinutes(start.getMinutes() - (start.getMinutes() % 5), 0, 0);
+  }
+  let min = new Date(FIRST_YEAR, 0, 1);
+  let max = new Date(now.getFullYear() + 10, 11, 31, 23, 59);
+  if (start < min) min = start;
+  if (start > max) max = start;
+  return DatePicker.prompt({
+    title: options.title,
+    precision: kind === "datetime" ? "minute" : kind === "month" ? "month" : "day",
+    defaultValue: start,
+    min,
+    max,
+    filter: kind === "datetime" ? { minute: (value) => value % 5 === 0 } : undefined,
+  }).then((picked) => (picked ? formatPickerValue(kind, picked) : null));
+}
+
+/** The app's dialogs on antd-mobile's imperative APIs. */
+export function createDialogs(): Dialogs {
+  const waitingState = createWaitingState();
+  let waiting: DialogShowHandler | null = null;
+
+  const buttonsDialog = (
+    title: string | undefined,
+    msg: string,
+    buttons: string[],
+    sideBySide: boolean,
+  ): Promise<number> =>
+    new Promise((resolve) => {
+      const actions = buttons.map((text, index) => ({ key: index, text }));
+      Dialog.show({
+        title,
+        content: <Message text={msg} />,
+        actions: sideBySide ? [actions] : actions,
+        closeOnAction: true,
+        onAction: (action) => resolve(Number(action.key)),
+      });
+    });
+
+  return {
+    alert: ({ title, msg, buttons }) =>
+      buttonsDialog(
+        title,
+        msg,
+        buttons && buttons.length > 0 ? buttons : ["确定"],
+        (buttons?.length ?? 1) === 2,
+      ),
+    confirm: ({ title, msg, buttons }) => buttonsDialog(title, msg, buttons ?? ["取消", "确定"], true),
+    prompt: ({ title, msg, placeholder, text, buttons }) =>
+      new Promise((resolve) => {
+        let typed = text ?? "";
+        const labels = buttons && buttons.length > 0 ? buttons : ["取消", "确定"];
+        const actions = labels.map((label, index) => ({ key: index, text: label }));
+        Dialog.show({
+          title,
+          content: (
+            <PromptBody
+              msg={msg}
+              placeholder={placeholder}
+              initial={typed}
+              onChange={(next) => {
+                typed = next;
+              }}
+            />
+          ),
+          actions: labels.length === 2 ? [actions] : actions,
+          closeOnAction: true,
+          onAction: (action) => resolve({ buttonIndex: Number(action.key), text: typed }),
+        });
+      }),
+    actionSheet: ({ title, cancelTitle, buttons }) =>
+      new Promise((resolve) => {
+        ActionSheet.show({
+          extra: title,
+          cancelText: cancelTitle ?? "取消",
+          actions: buttons.map((text, index) => ({ key: index + 1, text })),
+          closeOnAction: true,
+          // Resolving twice is harmless: the first answer holds, so the close after an action keeps its index.
+          onAction: (action) => resolve(Number(action.key)),
+          onClose: () => resolve(0),
+        });
+      }),
+    toast: ({ msg, duration, location }) => {
+      Toast.show({
+        content: msg,
+        duration: duration ?? 2000,
+        position: !location || location === "middle" ? "center" : location,
+      });
+    },
+    showWaiting: (title, text) => {
+      waitingState.set({ title, text: text ?? "" });
+      if (waiting) return;
+      const handler = Dialog.show({
+        content: <Waiting state={waitingState} />,
+        actions: [],
+        closeOnMaskClick: false,
+        afterClose: () => {
+          // Closed from elsewhere (Dialog.clear): forget it, so the next show opens a new one.
+          if (waiting === handler) waiting = null;
+        },
+      });
+      waiting = handler;
+    },
+    setWaitingTitle: (title) => {
+      waitingState.set({ ...waitingState.get(), title });
+    },
+    hideWaiting: () => {
+      const handler = waiting;
+      waiting = null;
+      handler?.close();
+    },
+    pickDate: (options) => (options.type === "time" ? pickTime(options) : pickWithDatePicker(options)),
+  };
+}

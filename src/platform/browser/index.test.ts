@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createWindowStack } from "../windowStack";
+import { createBrowserPlatform, loadSettingsJson } from "./index";
+import { dialString, UNAVAILABLE } from "./stubs";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function platform() {
+  return createBrowserPlatform({
+    windows: createWindowStack({ screen: "frame/index", id: "launch" }),
+    updatePublicKey: "",
+  });
+}
+
+describe("browser platform", () => {
+  it("builds without touching IndexedDB until a secret is asked for", () => {
+    expect(typeof indexedDB).toBe("undefined");
+    const p = platform();
+    expect(p.runtime.version()).toBe("3.6.6");
+    expect(p.md5("123456")).toBe("e10adc3949ba59abbe56e057f20f883e");
+  });
+
+  it("says so for every facility it does not offer yet, never pretending to succeed", async () => {
+    const p = platform();
+    const refusals = [
+      p.camera.capture(),
+      p.gallery.pick({ max: 9 }),
+      p.compressor.compress("fs://downloads/a.jpg", {
+        width: 1200,
+        quality: 90,
+        target: "fs://downloads/b.jpg",
+      }),
+      p.scanner.start(document.createElement("div"), () => {}),
+      p.voice.recorder.start(),
+      p.voice.recorder.stop(),
+      p.qr.toSvg("x"),
+      p.typesetter.render("`x^2`"),
+    ];
+    for (const refusal of refusals) await expect(refusal).rejects.toThrow(UNAVAILABLE);
+    expect(() => p.voice.player.play("fs://documents/audio/a.amr", "speaker", () => {})).toThrow(UNAVAILABLE);
+    expect(await p.position.locate()).toEqual({ ok: false, message: UNAVAILABLE });
+    expect([p.push.clientId(), p.push.deviceToken()]).toEqual(["", ""]);
+  });
+
+  it("shares and copies through the browser when it can, and refuses when it cannot", async () => {
+    const p = platform();
+    vi.stubGlobal("navigator", { ...navigator, share: undefined, clipboard: undefined });
+    await expect(p.phone.shareText("x")).rejects.toThrow(UNAVAILABLE);
+    await expect(p.phone.copyText("x")).rejects.toThrow(UNAVAILABLE);
+    expect(p.phone.networkType()).toBe("unknown");
+    const writeText = vi.fn(async () => {});
+    const share = vi.fn(async () => {});
+    vi.stubGlobal("navigator", { clipboard: { writeText }, share, connection: { type: "wifi" } });
+    await p.phone.copyText("复制");
+    await p.phone.shareText("分享");
+    expect(writeText).toHaveBeenCalledWith("复制");
+    expect(share).toHaveBeenCalledWith({ text: "分享" });
+    expect(p.phone.networkType()).toBe("wifi");
+  });
+
+  it("dials only what a phone number can hold", () => {
+    expect(dialString("0571-8888 6666")).toBe("057188886666");
+    expect(dialString('+86 138\u00a00000"><script>')).toBe("+861380000");
+  });
+
+  it("reads settings.json beside the page, uncached", async () => {
+    const fetchFn = vi.fn(async () => new Response('{"ApiBaseUrl":"http://api.example"}'));
+    vi.stubGlobal("fetch", fetchFn);
+    expect(await loadSettingsJson()).toEqual({ ApiBaseUrl: "http://api.example" });
+    expect(fetchFn).toHaveBeenCalledWith(new URL("settings.json", document.baseURI).toString(), {
+      cache: "no-store",
+    });
+    fetchFn.mockResolvedValueOnce(new Response("[]"));
+    await expect(loadSettingsJson()).rejects.toThrow();
+    fetchFn.mockResolvedValueOnce(new Response("", { status: 404 }));
+    await expect(loadSettingsJson()).rejects.toThrow();
+  });
+});

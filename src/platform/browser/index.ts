@@ -1,0 +1,80 @@
+import type { Platform, WindowStack } from "../types";
+import { createDialogs } from "./dialogs";
+import { createDownloader } from "./downloader";
+import { createFileStore } from "./files";
+import { createHttpClient } from "./http";
+import { createLocalStore } from "./localStore";
+import { md5 } from "./md5";
+import { createNativeStore } from "./nativeStore";
+import { createRuntime } from "./runtime";
+import { createSecureStore } from "./secureStore";
+import {
+  browserAccelerometer,
+  browserCamera,
+  browserCompressor,
+  browserGallery,
+  browserImageViewer,
+  browserPhone,
+  browserPosition,
+  browserPush,
+  browserQr,
+  browserScanner,
+  browserTypesetter,
+  browserVoice,
+} from "./stubs";
+import { createUploader } from "./uploader";
+
+export interface BrowserPlatformOptions {
+  windows: WindowStack;
+  /** Base64 SPKI DER of the update-signing key (the `UpdatePublicKey` setting). */
+  updatePublicKey: string;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const files = createFileStore();
+  const nativeStore = createNativeStore();
+  const downloader = createDownloader(files);
+  return {
+    windows: options.windows,
+    runtime: createRuntime({
+      windows: options.windows,
+      files,
+      sourceOf: downloader.sourceOf,
+      nativeStore,
+      updatePublicKey: options.updatePublicKey,
+    }),
+    localStore: createLocalStore(),
+    nativeStore,
+    secureStore: createSecureStore(),
+    files,
+    http: createHttpClient(),
+    uploader: createUploader(files),
+    downloader,
+    dialogs: createDialogs(),
+    md5,
+    push: browserPush,
+    camera: browserCamera,
+    gallery: browserGallery,
+    compressor: browserCompressor,
+    scanner: browserScanner,
+    voice: browserVoice,
+    position: browserPosition,
+    accelerometer: browserAccelerometer,
+    phone: browserPhone,
+    qr: browserQr,
+    typesetter: browserTypesetter,
+    imageViewer: browserImageViewer,
+  };
+}
+
+/** The settings beside the page, read fresh so a deployment can change them without a rebuild. */
+export async function loadSettingsJson(): Promise<Record<string, unknown>> {
+  const url = new URL("settings.json", document.baseURI).toString();
+  const response = await fetch(url, { cache: "no-store" });
+  if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`);
+  const parsed: unknown = JSON.parse(await response.text());
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new Error("settings.json is not an object");
+  }
+  return parsed as Record<string, unknown>;
+}

@@ -1,0 +1,111 @@
+import { ImageViewer } from "antd-mobile";
+import type {
+  Accelerometer,
+  BarcodeScanner,
+  Camera,
+  Compressor,
+  Gallery,
+  ImageViewer as ImageViewerService,
+  PhoneServices,
+  PositionService,
+  PushService,
+  QrRenderer,
+  Typesetter,
+  Voice,
+} from "../types";
+
+// Facilities the browser build does not offer yet say so; none of them pretends to succeed.
+export const UNAVAILABLE = "该功能暂不可用";
+const unavailable = () => new Error(UNAVAILABLE);
+const refuse = <T>(): Promise<T> => Promise.reject(unavailable());
+
+/** A browser has no push channel: empty ids, and no notification ever arrives. */
+export const browserPush: PushService = {
+  clientId: () => "",
+  deviceToken: () => "",
+  on: () => () => {},
+};
+
+export const browserCamera: Camera = { capture: () => refuse() };
+export const browserGallery: Gallery = { pick: () => refuse() };
+export const browserCompressor: Compressor = { compress: () => refuse() };
+export const browserScanner: BarcodeScanner = { start: () => refuse() };
+
+export const browserVoice: Voice = {
+  recorder: {
+    start: () => refuse(),
+    stop: () => refuse(),
+    cancel: () => {},
+  },
+  player: {
+    play: () => {
+      throw unavailable();
+    },
+    stop: () => {},
+    setRoute: () => {},
+  },
+  // No proximity sensor: nothing is ever near.
+  watchProximity: () => () => {},
+};
+
+export const browserPosition: PositionService = {
+  locate: () => Promise.resolve({ ok: false, message: UNAVAILABLE }),
+};
+
+/** The device's motion events, where the browser gives them; silent elsewhere. */
+export const browserAccelerometer: Accelerometer = {
+  watch: (listener) => {
+    const onMotion = (event: DeviceMotionEvent) => {
+      const a = event.accelerationIncludingGravity;
+      if (a && a.x !== null && a.y !== null && a.z !== null) listener(a.x, a.y, a.z);
+    };
+    window.addEventListener("devicemotion", onMotion);
+    return () => window.removeEventListener("devicemotion", onMotion);
+  },
+};
+
+/** Only what a dial string may hold. */
+export function dialString(number: string): string {
+  return number.replace(/[^0-9+*#,;]/g, "");
+}
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+export const browserPhone: PhoneServices = {
+  // The phone's own dialler asks before it calls.
+  dial: (number) => {
+    const digits = dialString(number);
+    if (!digits) return;
+    const link = document.createElement("a");
+    link.href = `tel:${digits}`;
+    link.rel = "noopener";
+    link.click();
+  },
+  copyText: (text) => {
+    const clipboard = navigator.clipboard as Clipboard | undefined;
+    return clipboard ? clipboard.writeText(text) : refuse();
+  },
+  shareText: (text) => {
+    if (typeof navigator.share !== "function") return refuse();
+    return navigator.share({ text });
+  },
+  networkType: () => {
+    const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    if (!connection) return "unknown";
+    if (connection.type && connection.type !== "unknown") return connection.type;
+    return connection.effectiveType ?? "unknown";
+  },
+};
+
+export const browserQr: QrRenderer = { toSvg: () => refuse() };
+export const browserTypesetter: Typesetter = { render: () => refuse() };
+
+export const browserImageViewer: ImageViewerService = {
+  show: (urls, index) => {
+    if (urls.length === 0) return;
+    ImageViewer.Multi.show({ images: urls, defaultIndex: Math.min(Math.max(index, 0), urls.length - 1) });
+  },
+};

@@ -1,0 +1,21 @@
+import { createRoot } from "react-dom/client";
+import type { WindowStack } from "./types";
+import { type ScreenCache, WindowHost } from "./WindowHost";
+
+/** Draws the window stack into the page's #app element. */
+export function mountWindowHost(stack: WindowStack, cache: ScreenCache): HTMLElement {
+  const element = document.getElementById("app");
+  if (!element) throw new Error("no #app element");
+  createRoot(element).render(<WindowHost cache={cache} stack={stack} />);
+  return element;
+}
+
+/** Shown when the app cannot start at all (no settings, for example). */
+export function showBootFailure(message: string): void {
+  const element = document.getElementById("app") ?? document.body;
+  element.textContent = "";
+  const p = document.createElement("p");
+  p.className = "vl-boot-failure";
+  p.textContent = message;
+  element.append(p);
+}

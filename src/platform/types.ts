@@ -1,0 +1,425 @@
+// The phone runtime as the app sees it: one interface per facility.
+// Browser implementations live beside this file; screen tests install the fake in test/harness.
+
+/** Window parameters: names mapped to structured values. */
+export type ParamValue = string | number | boolean | null | ParamValue[] | { [key: string]: ParamValue };
+export type WinParams = Record<string, ParamValue>;
+export type EventDetail = Record<string, unknown>;
+
+export interface OpenOptions {
+  /** Window id; defaults to the page name (`Class/attendance_sign` opens as `attendance_sign`). */
+  id?: string;
+  params?: WinParams;
+  /** Open a second window even when one with this id is already open. */
+  newInstance?: boolean;
+  /** Slide in (default) or appear at once. */
+  animate?: boolean;
+}
+
+/** Where a sub-window sits inside its host: the host keeps `top` px above and `bottom` px below. */
+export interface SubRect {
+  top: number;
+  bottom: number;
+}
+
+export interface SubOptions extends OpenOptions {
+  rect: SubRect;
+  hidden?: boolean;
+}
+
+export type SubCommand = "scrollTop" | "togglePopover";
+
+export interface ShowOptions {
+  animation?: "fade-in" | "none";
+  duration?: number;
+}
+
+/** A snapshot of one open window. */
+export interface WinInfo {
+  readonly key: number;
+  readonly id: string;
+  readonly screen: string;
+  readonly params: WinParams;
+  /** The window that opened this one; for a sub-window, its host. */
+  readonly openerKey: number | null;
+  /** Set on sub-windows. */
+  readonly hostKey: number | null;
+  readonly rect: SubRect | null;
+  readonly hidden: boolean;
+  /** Raised on every reload; the renderer remounts the screen when it changes. */
+  readonly generation: number;
+  /** Stacking order; higher is nearer the front. */
+  readonly order: number;
+  /** Animation and duration of the last show or hide. */
+  readonly showAnimation: ShowOptions | null;
+}
+
+/** What a window stack records, for the renderer and for tests. */
+export type StackEntry =
+  | {
+      kind: "open";
+      key: number;
+      id: string;
+      screen: string;
+      params: WinParams;
+      sub: boolean;
+      reused: boolean;
+    }
+  | { kind: "close"; key: number; id: string; animate: boolean }
+  | { kind: "reload"; key: number; id: string }
+  | { kind: "show"; key: number; id: string; options: ShowOptions }
+  | { kind: "hide"; key: number; id: string; options: ShowOptions }
+  | { kind: "event"; key: number; id: string; name: string; detail: EventDetail }
+  | { kind: "command"; key: number; id: string; command: SubCommand }
+  | { kind: "back"; key: number | null; id: string | null; handled: boolean }
+  | { kind: "restart" };
+
+export type WindowListener = (detail: EventDetail) => void;
+/** A back hook returns true when it has dealt with the back action (the window then stays). */
+export type BackHook = () => boolean | undefined;
+
+export interface WindowStack {
+  open(screen: string, options: OpenOptions, openerKey: number | null): WinInfo;
+  openSub(screen: string, options: SubOptions, hostKey: number): WinInfo;
+  find(id: string): WinInfo | null;
+  get(key: number): WinInfo | null;
+  /** The front window (not a sub-window). */
+  current(): WinInfo | null;
+  all(): WinInfo[];
+  close(key: number, options?: { animate?: boolean }): void;
+  reload(key: number): void;
+  show(key: number, options?: ShowOptions): void;
+  hide(key: number, options?: ShowOptions): void;
+  /** Sends a window event to every open window with this id; nothing when none is open. */
+  send(id: string, name: string, detail?: EventDetail): void;
+  sendToKey(key: number, name: string, detail?: EventDetail): void;
+  command(id: string, command: SubCommand): void;
+  /** Runs one back action on the front window. */
+  back(): void;
+  /** Closes every window and opens the launch screen again. */
+  restart(): void;
+  /** Closes every window. */
+  closeAll(): void;
+  listen(key: number, name: string, listener: WindowListener): () => void;
+  onBack(key: number, hook: BackHook): () => void;
+  onCommand(key: number, command: SubCommand, handler: () => void): () => void;
+  /** The renderer and the tests follow the stack through this. */
+  subscribe(listener: (entry: StackEntry) => void): () => void;
+}
+
+/** One window as its screen sees it. */
+export interface Win {
+  readonly key: number;
+  readonly id: string;
+  readonly screen: string;
+  readonly params: WinParams;
+  readonly isSub: boolean;
+  opener(): WinInfo | null;
+  open(screen: string, options?: OpenOptions): void;
+  openSub(screen: string, options: SubOptions): void;
+  close(options?: { animate?: boolean }): void;
+  reload(): void;
+  send(targetId: string, name: string, detail?: EventDetail): void;
+  sendToOpener(name: string, detail?: EventDetail): void;
+  command(subId: string, command: SubCommand): void;
+  show(id: string, options?: ShowOptions): void;
+  hide(id: string, options?: ShowOptions): void;
+  /** Closes the window with this id, if open. */
+  closeWin(id: string, options?: { animate?: boolean }): void;
+  /** Reloads the window with this id, if open. */
+  reloadWin(id: string): void;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+/** A protected store for secrets; never backed by the local store. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type Folder =
+  "documents/update" | "documents/barcode" | "documents/audio" | "documents/camera" | "downloads";
+
+/** The documents and downloads folders; paths look like `fs://downloads/123.jpg`. */
+export interface FileStore {
+  write(folder: Folder, name: string, data: Blob): string;
+  read(path: string): Blob | null;
+  remove(path: string): void;
+  /** A URL an <img> or <audio> can show. */
+  url(path: string): string | null;
+}
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  query?: Record<string, string>;
+  form?: Record<string, string>;
+  /** No time-out when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: "network" | "timeout",
+    message: string,
+  ) {
+    super(message);
+    this.name = "HttpFailure";
+  }
+}
+
+/** Resolves with any HTTP status; rejects with HttpFailure when no answer came. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface UploadFile {
+  key: string;
+  path: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  fields: Record<string, string>;
+  files: UploadFile[];
+}
+
+/** Status 0 when the upload never reached the server. */
+export interface UploadResult {
+  status: number;
+  body: string;
+}
+
+export interface Uploader {
+  upload(request: UploadRequest): Promise<UploadResult>;
+}
+
+/** 2 connected, 3 receiving, 4 finished. */
+export type DownloadState = 2 | 3 | 4;
+
+export interface DownloadRequest {
+  url: string;
+  folder: Folder;
+  onState?: (state: DownloadState, done: number, total: number) => void;
+}
+
+export interface DownloadResult {
+  status: number;
+  path: string;
+}
+
+export interface Downloader {
+  download(request: DownloadRequest): Promise<DownloadResult>;
+}
+
+export interface AlertOptions {
+  title?: string;
+  msg: string;
+  buttons?: string[];
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  msg: string;
+  /** Defaults to ["取消", "确定"]. */
+  buttons?: [string, string];
+}
+
+export interface PromptOptions {
+  title?: string;
+  msg?: string;
+  placeholder?: string;
+  text?: string;
+  buttons?: string[];
+}
+
+export interface PromptResult {
+  buttonIndex: number;
+  text: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle?: string;
+  buttons: string[];
+}
+
+export interface ToastOptions {
+  msg: string;
+  duration?: number;
+  location?: "top" | "middle" | "bottom";
+}
+
+export type PickerKind = "date" | "time" | "datetime" | "month";
+
+export interface PickDateOptions {
+  type: PickerKind;
+  /** YYYY-MM-DD, hh:mm, YYYY-MM-DD hh:mm or YYYY-MM. */
+  value?: string;
+  title?: string;
+}
+
+/** Native dialogs and the screen toolkit's imperative parts. */
+export interface Dialogs {
+  /** Resolves with the pressed button's index once closed. */
+  alert(options: AlertOptions): Promise<number>;
+  /** Resolves with the pressed button's index: with the default pair 0 cancels, 1 confirms. */
+  confirm(options: ConfirmOptions): Promise<number>;
+  prompt(options: PromptOptions): Promise<PromptResult>;
+  /** 0 = cancelled, n = the n-th button. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  toast(options: ToastOptions): void;
+  /** The waiting dialog; there is one at a time, and its title can change while it shows. */
+  showWaiting(title: string, text?: string): void;
+  setWaitingTitle(title: string): void;
+  hideWaiting(): void;
+  /** Resolves with the picked value, or null when cancelled. */
+  pickDate(options: PickDateOptions): Promise<string | null>;
+}
+
+export type RuntimeEvent = "pause" | "resume" | "scrolltobottom";
+
+export interface StatusBarStyle {
+  color: string;
+  text: "light" | "dark";
+}
+
+export interface AppRuntime {
+  version(): string;
+  versionCode(): string;
+  deviceModel(): string;
+  os(): "android" | "ios";
+  restart(): void;
+  quit(): void;
+  /** Installs a downloaded package after verifying its signature; rejects with the reason. */
+  installPackage(path: string): Promise<void>;
+  openUrl(url: string): void;
+  setBadge(count: number): void;
+  badge(): number;
+  setStatusBar(style: StatusBarStyle): void;
+  statusBar(): StatusBarStyle | null;
+  on(event: RuntimeEvent, listener: () => void): () => void;
+}
+
+export interface PushService {
+  clientId(): string;
+  deviceToken(): string;
+  /** `tap`: a notification was tapped; `receive`: a message came while running. */
+  on(event: "tap" | "receive", listener: (payload: EventDetail) => void): () => void;
+}
+
+export interface Camera {
+  /** One photo; resolves with its path, or null when cancelled. */
+  capture(): Promise<string | null>;
+}
+
+export interface Gallery {
+  /** Images only; several up to `max`, or one. */
+  pick(options: { max: number }): Promise<string[]>;
+}
+
+export interface Compressor {
+  /** Width 1200, quality 90 by default; the target is overwritten. Resolves with the target path. */
+  compress(source: string, options: { width: number; quality: number; target: string }): Promise<string>;
+}
+
+export interface ScanSession {
+  stop(): void;
+}
+
+export interface BarcodeScanner {
+  /** Starts an EAN-8 scanning view inside `host`; the picture is kept under documents/barcode. */
+  start(host: HTMLElement, onText: (text: string, picturePath: string | null) => void): Promise<ScanSession>;
+}
+
+export interface VoiceRecorder {
+  start(): Promise<void>;
+  /** Resolves with the AMR file's path and the duration in seconds. */
+  stop(): Promise<{ path: string; seconds: number }>;
+  cancel(): void;
+}
+
+export interface AudioPlayer {
+  play(path: string, route: "speaker" | "earpiece", onEnd: () => void): void;
+  stop(): void;
+  setRoute(route: "speaker" | "earpiece"): void;
+}
+
+export interface Voice {
+  recorder: VoiceRecorder;
+  player: AudioPlayer;
+  /** Proximity sensor: true while something is near. */
+  watchProximity(listener: (near: boolean) => void): () => void;
+}
+
+export type PositionFix = { ok: true; address: string } | { ok: false; message: string };
+
+export interface PositionService {
+  /** One fix with reverse geocoding. */
+  locate(): Promise<PositionFix>;
+}
+
+export interface Accelerometer {
+  /** x, y and z in m/s², gravity included. */
+  watch(listener: (x: number, y: number, z: number) => void): () => void;
+}
+
+export interface PhoneServices {
+  /** Asks the user to confirm, then dials. */
+  dial(number: string): void;
+  copyText(text: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+  networkType(): string;
+}
+
+export interface QrRenderer {
+  toSvg(text: string): Promise<string>;
+}
+
+export interface Typesetter {
+  /** Renders the AsciiMath between backquotes in `text` as SVG markup. */
+  render(text: string): Promise<string>;
+}
+
+export interface ImageViewer {
+  show(urls: string[], index: number): void;
+}
+
+export interface Platform {
+  windows: WindowStack;
+  runtime: AppRuntime;
+  localStore: KeyValueStore;
+  nativeStore: KeyValueStore;
+  secureStore: SecureStore;
+  files: FileStore;
+  http: HttpClient;
+  uploader: Uploader;
+  downloader: Downloader;
+  dialogs: Dialogs;
+  md5(text: string): string;
+  push: PushService;
+  camera: Camera;
+  gallery: Gallery;
+  compressor: Compressor;
+  scanner: BarcodeScanner;
+  voice: Voice;
+  position: PositionService;
+  accelerometer: Accelerometer;
+  phone: PhoneServices;
+  qr: QrRenderer;
+  typesetter: Typesetter;
+  imageViewer: ImageViewer;
+}

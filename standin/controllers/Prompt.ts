@@ -1,0 +1,28 @@
+import { defineController, text } from "../registry.ts";
+import type { PromptCounts } from "../seed.ts";
+import { sessionUser } from "../session.ts";
+
+const LIFE_TILES = ["activity", "used", "lost", "ask", "secret"] as const;
+const CLEARABLE = new Set<string>(["fresh", ...LIFE_TILES, "part_time", "service"]);
+
+export default defineController("Prompt", {
+  index_prompt(ctx) {
+    const user = sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
+    const counts = user ? ctx.state.db.prompts[user.user_id] : undefined;
+    if (!counts) return { life: 0, message: 0, fresh: 0 };
+    return {
+      life: LIFE_TILES.reduce((sum, tile) => sum + counts[tile], 0),
+      message: counts.message,
+      fresh: counts.fresh,
+    };
+  },
+
+  clear_prompt_student(ctx) {
+    const user = sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
+    if (!user) return 0;
+    const act = text(ctx.params, "act");
+    const counts = ctx.state.db.prompts[user.user_id];
+    if (counts && CLEARABLE.has(act)) counts[act as keyof PromptCounts] = 0;
+    return 1;
+  },
+});

@@ -1,0 +1,8 @@
+import type { Controller } from "../registry.ts";
+import Login from "./Login.ts";
+import Manage from "./Manage.ts";
+import Prompt from "./Prompt.ts";
+import User from "./User.ts";
+
+/** Controllers of the application server, under /index.php/mobile/. */
+export const appControllers: Controller[] = [Login, Manage, Prompt, User];

@@ -1,0 +1,132 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ComponentType } from "react";
+import { vi } from "vitest";
+import settingsFile from "../../public/settings.json";
+import { loadScreen } from "../../src/frame/screens";
+import { type AppSettings, installSettings, parseSettings } from "../../src/frame/settings";
+import { installPlatform } from "../../src/platform/install";
+import type { EventDetail, OpenOptions, StackEntry, WinInfo } from "../../src/platform/types";
+import { ScreenCache, WindowHost } from "../../src/platform/WindowHost";
+import { createFakePlatform, type FakePlatform } from "./platform";
+
+export { describe as describeDialog } from "./dialogs";
+export { delayed, fail, never, raw } from "./server";
+
+export interface HarnessOptions {
+  /** Fake timers are on unless a test asks for real ones. */
+  realTimers?: boolean;
+  /** Test-only screens, by screen name. */
+  screens?: Record<string, ComponentType>;
+  /** Starting values of the local store. */
+  store?: Record<string, string | number>;
+  /** The current time, when fake timers are on. */
+  now?: string | number | Date;
+  /** Settings that differ from public/settings.json. */
+  settings?: Partial<AppSettings>;
+}
+
+export interface Harness {
+  platform: FakePlatform;
+  server: FakePlatform["server"];
+  dialogs: FakePlatform["dialogs"];
+  store: FakePlatform["localStore"];
+  runtime: FakePlatform["runtime"];
+  /** Everything the window stack did, oldest first. */
+  log: StackEntry[];
+  user: ReturnType<typeof userEvent.setup>;
+  /** Opens a window as if from outside any window, and waits for its screen. */
+  open(screenName: string, options?: OpenOptions): Promise<WinInfo>;
+  /** Waits for screens to load, replies to arrive and React to render. */
+  flush(): Promise<void>;
+  /** Moves fake time on in animation-frame steps, flushing in between. */
+  advance(ms: number): Promise<void>;
+  send(id: string, name: string, detail?: EventDetail): Promise<void>;
+  back(): Promise<void>;
+  find(id: string): WinInfo | null;
+  /** Ids of the open windows, oldest first. */
+  openIds(): string[];
+  /** The entries of one kind, e.g. `entries("open")`. */
+  entries<K extends StackEntry["kind"]>(kind: K): Extract<StackEntry, { kind: K }>[];
+  /** Testing Library queries inside one window's frame. */
+  within(id: string): ReturnType<typeof within>;
+}
+
+/** Starts the fake platform with the real window stack renderer. */
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  if (!options.realTimers) {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    if (options.now !== undefined) vi.setSystemTime(new Date(options.now));
+  }
+  const platform = createFakePlatform();
+  installPlatform(platform);
+  installSettings({ ...parseSettings(settingsFile), ...options.settings });
+  if (options.store) platform.localStore.fill(options.store);
+  const log: StackEntry[] = [];
+  platform.windows.subscribe((entry) => log.push(entry));
+  const testScreens = options.screens ?? {};
+  const cache = new ScreenCache((name) =>
+    name in testScreens ? Promise.resolve({ default: testScreens[name] }) : loadScreen(name),
+  );
+  render(<WindowHost cache={cache} stack={platform.windows} />);
+
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        await cache.settled();
+        await Promise.resolve();
+      });
+    }
+  };
+
+  const harness: Harness = {
+    platform,
+    server: platform.server,
+    dialogs: platform.dialogs,
+    store: platform.localStore,
+    runtime: platform.runtime,
+    log,
+    user: userEvent.setup(options.realTimers ? {} : { advanceTimers: vi.advanceTimersByTime }),
+    async open(screenName, openOptions = {}) {
+      let info: WinInfo | null = null;
+      act(() => {
+        info = platform.windows.open(screenName, openOptions, null);
+      });
+      await flush();
+      if (!info) throw new Error("open failed");
+      return info;
+    },
+    flush,
+    async advance(ms) {
+      let left = ms;
+      while (left > 0) {
+        const step = Math.min(16, left);
+        await act(async () => {
+          vi.advanceTimersByTime(step);
+        });
+        left -= step;
+      }
+      await flush();
+    },
+    async send(id, name, detail) {
+      act(() => platform.windows.send(id, name, detail));
+      await flush();
+    },
+    async back() {
+      act(() => platform.windows.back());
+      await flush();
+    },
+    find: (id) => platform.windows.find(id),
+    openIds: () => platform.windows.all().map((w) => w.id),
+    entries: <K extends StackEntry["kind"]>(kind: K) =>
+      log.filter((e): e is Extract<StackEntry, { kind: K }> => e.kind === kind),
+    within(id) {
+      const frame = document.querySelector<HTMLElement>(`[data-win="${id}"]`);
+      if (!frame) throw new Error(`window ${id} is not open`);
+      return within(frame);
+    },
+  };
+  return harness;
+}
+
+export { act, screen };

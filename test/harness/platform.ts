@@ -1,0 +1,284 @@
+import SparkMD5 from "spark-md5";
+import type {
+  AppRuntime,
+  DownloadRequest,
+  DownloadResult,
+  EventDetail,
+  FileStore,
+  Folder,
+  KeyValueStore,
+  Platform,
+  PositionFix,
+  RuntimeEvent,
+  SecureStore,
+  StatusBarStyle,
+  WindowStack,
+} from "../../src/platform/types";
+import { createWindowStack } from "../../src/platform/windowStack";
+import { FakeDialogs } from "./dialogs";
+import { ScriptedServer } from "./server";
+
+export const LAUNCH = { screen: "frame/index", id: "launch" };
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.values.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.values.delete(key);
+  }
+  clear() {
+    this.values.clear();
+  }
+  keys() {
+    return [...this.values.keys()];
+  }
+  /** Sets several values at once. */
+  fill(values: Record<string, string | number>): this {
+    for (const [key, value] of Object.entries(values)) this.values.set(key, String(value));
+    return this;
+  }
+  toObject(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryFiles implements FileStore {
+  readonly files = new Map<string, Blob>();
+  write(folder: Folder, name: string, data: Blob) {
+    const path = `fs://${folder}/${name}`;
+    this.files.set(path, data);
+    return path;
+  }
+  read(path: string) {
+    return this.files.get(path) ?? null;
+  }
+  remove(path: string) {
+    this.files.delete(path);
+  }
+  url(path: string) {
+    return this.files.has(path) ? `blob:${path}` : null;
+  }
+}
+
+type Emitter<E extends string, A extends unknown[]> = {
+  on(event: E, listener: (...args: A) => void): () => void;
+  emit(event: E, ...args: A): void;
+};
+
+function emitter<E extends string, A extends unknown[]>(): Emitter<E, A> {
+  const listeners = new Map<E, Set<(...args: A) => void>>();
+  return {
+    on(event, listener) {
+      let set = listeners.get(event);
+      if (!set) {
+        set = new Set();
+        listeners.set(event, set);
+      }
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    emit(event, ...args) {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener(...args);
+    },
+  };
+}
+
+export class FakeRuntime implements AppRuntime {
+  versionName = "3.6.6";
+  osName: "android" | "ios" = "android";
+  badgeCount = -1;
+  bar: StatusBarStyle | null = null;
+  restarts = 0;
+  quits = 0;
+  readonly opened: string[] = [];
+  readonly installs: string[] = [];
+  /** What the next install does: null installs, a text fails with that reason. */
+  installFailure: string | null = null;
+  readonly events = emitter<RuntimeEvent, []>();
+
+  constructor(private readonly windows: WindowStack) {}
+
+  version() {
+    return this.versionName;
+  }
+  versionCode() {
+    return "98";
+  }
+  deviceModel() {
+    return "Test Phone";
+  }
+  os() {
+    return this.osName;
+  }
+  restart() {
+    this.restarts += 1;
+    this.windows.restart();
+  }
+  quit() {
+    this.quits += 1;
+    this.windows.closeAll();
+  }
+  async installPackage(path: string) {
+    this.installs.push(path);
+    if (this.installFailure !== null) throw new Error(this.installFailure);
+  }
+  openUrl(url: string) {
+    this.opened.push(url);
+  }
+  setBadge(count: number) {
+    this.badgeCount = count;
+  }
+  badge() {
+    return this.badgeCount;
+  }
+  setStatusBar(style: StatusBarStyle) {
+    this.bar = style;
+  }
+  statusBar() {
+    return this.bar;
+  }
+  on(event: RuntimeEvent, listener: () => void) {
+    return this.events.on(event, listener);
+  }
+}
+
+/** A scripted download: the states it reports, then its status and saved path. */
+export interface DownloadScript {
+  total?: number;
+  steps?: number[];
+  status?: number;
+  path?: string;
+}
+
+export class FakeDownloader {
+  readonly requests: DownloadRequest[] = [];
+  script: DownloadScript = {};
+  /** When set, downloads wait until `finish()` is called. */
+  hold = false;
+  private held: (() => void)[] = [];
+
+  async download(request: DownloadRequest): Promise<DownloadResult> {
+    this.requests.push(request);
+    const { total = 1000, steps = [500, 1000], status = 200 } = this.script;
+    const name = request.url.split("/").pop() ?? "download";
+    const path = this.script.path ?? `fs://${request.folder}/${name}`;
+    request.onState?.(2, 0, total);
+    for (const done of steps) request.onState?.(3, done, total);
+    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    request.onState?.(4, total, total);
+    return { status, path };
+  }
+
+  finish() {
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+export class FakePush {
+  readonly events = emitter<"tap" | "receive", [EventDetail]>();
+  clientId() {
+    return "test-client-id";
+  }
+  deviceToken() {
+    return "test-device-token";
+  }
+  on(event: "tap" | "receive", listener: (payload: EventDetail) => void) {
+    return this.events.on(event, listener);
+  }
+}
+
+export class FakePosition {
+  /** What the next fix gives, and after how long. */
+  next: PositionFix = { ok: true, address: "浙江省杭州市西湖区" };
+  delayMs = 0;
+  calls = 0;
+  locate(): Promise<PositionFix> {
+    this.calls += 1;
+    const fix = this.next;
+    return new Promise((resolve) => setTimeout(() => resolve(fix), this.delayMs));
+  }
+}
+
+const unavailable = () => Promise.reject(new Error("not scripted in this test"));
+
+export interface FakePlatform extends Platform {
+  windows: WindowStack;
+  server: ScriptedServer;
+  dialogs: FakeDialogs;
+  runtime: FakeRuntime;
+  localStore: MemoryStore;
+  nativeStore: MemoryStore;
+  secureStore: MemorySecureStore;
+  files: MemoryFiles;
+  downloader: FakeDownloader;
+  push: FakePush;
+  position: FakePosition;
+  /** Numbers dialled and texts copied or shared. */
+  phoneLog: string[];
+}
+
+export function createFakePlatform(): FakePlatform {
+  const windows = createWindowStack(LAUNCH);
+  const server = new ScriptedServer();
+  const phoneLog: string[] = [];
+  return {
+    windows,
+    server,
+    http: server,
+    uploader: server,
+    dialogs: new FakeDialogs(),
+    runtime: new FakeRuntime(windows),
+    localStore: new MemoryStore(),
+    nativeStore: new MemoryStore(),
+    secureStore: new MemorySecureStore(),
+    files: new MemoryFiles(),
+    downloader: new FakeDownloader(),
+    md5: (text) => SparkMD5.hash(text),
+    push: new FakePush(),
+    position: new FakePosition(),
+    phoneLog,
+    camera: { capture: unavailable },
+    gallery: { pick: unavailable },
+    compressor: { compress: unavailable },
+    scanner: { start: unavailable },
+    voice: {
+      recorder: { start: unavailable, stop: unavailable, cancel: () => {} },
+      player: { play: () => {}, stop: () => {}, setRoute: () => {} },
+      watchProximity: () => () => {},
+    },
+    accelerometer: { watch: () => () => {} },
+    phone: {
+      dial: (number) => {
+        phoneLog.push(`dial ${number}`);
+      },
+      copyText: async (text) => {
+        phoneLog.push(`copy ${text}`);
+      },
+      shareText: async (text) => {
+        phoneLog.push(`share ${text}`);
+      },
+      networkType: () => "wifi",
+    },
+    qr: { toSvg: async (text) => `<svg data-qr="${text}"></svg>` },
+    typesetter: { render: async (text) => text },
+    imageViewer: { show: () => {} },
+  };
+}
