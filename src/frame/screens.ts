@@ -2,7 +2,11 @@ import type { ScreenModule } from "../platform/WindowHost";
 
 // Every screen file is its own chunk: `src/Class/attendance_sign.tsx` is the screen `Class/attendance_sign`.
 // Screen files are named in lower case; components beside them are not screens.
-const modules = import.meta.glob<ScreenModule>(["/src/*/[a-z]*.tsx", "!/src/**/*.test.tsx", "!/src/platform/**"]);
+const modules = import.meta.glob<ScreenModule>([
+  "/src/*/[a-z]*.tsx",
+  "!/src/**/*.test.tsx",
+  "!/src/platform/**",
+]);
 
 const screens = new Map<string, () => Promise<ScreenModule>>();
 for (const [path, load] of Object.entries(modules)) {
