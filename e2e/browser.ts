@@ -19,6 +19,7 @@ export function chromiumPath(): string {
 }
 
 export const baseUrl = (): string => inject("baseUrl");
+export const devUrl = (): string => inject("devUrl");
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

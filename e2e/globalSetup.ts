@@ -6,6 +6,7 @@ import type { TestProject } from "vitest/node";
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    devUrl: string;
   }
 }
 
@@ -36,22 +37,13 @@ async function waitFor(url: string, child: ChildProcess, ms: number): Promise<vo
   throw new Error(`preview server did not answer at ${url}`);
 }
 
-/** Serves the production build with the stand-in for the browser tests. */
-export default async function setup(project: TestProject) {
-  if (!existsSync("dist/index.html")) throw new Error("no build in dist/: run `npm run build` first");
+async function serve(command: "preview" | "dev"): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
+  const args = command === "preview" ? ["preview"] : [];
   // Started directly, not through npx, so that the id held here is the server's own.
   const child = spawn(
     process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-    ],
+    ["node_modules/vite/bin/vite.js", ...args, "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
     { stdio: ["ignore", "pipe", "pipe"] },
   );
   let output = "";
@@ -61,15 +53,27 @@ export default async function setup(project: TestProject) {
   child.stderr?.on("data", (d) => {
     output += d;
   });
-  const baseUrl = `http://127.0.0.1:${port}/`;
+  const url = `http://127.0.0.1:${port}/`;
   try {
-    await waitFor(`${baseUrl}settings.json`, child, 30_000);
+    await waitFor(`${url}settings.json`, child, 30_000);
   } catch (error) {
     child.kill();
     throw new Error(`${String(error)}\n${output}`);
   }
-  project.provide("baseUrl", baseUrl);
+  return { url, child };
+}
+
+/**
+ * Serves the production build with the stand-in for the browser tests, and the dev server for the
+ * fixture pages that drive the platform layer directly.
+ */
+export default async function setup(project: TestProject) {
+  if (!existsSync("dist/index.html")) throw new Error("no build in dist/: run `npm run build` first");
+  const [preview, dev] = await Promise.all([serve("preview"), serve("dev")]);
+  project.provide("baseUrl", preview.url);
+  project.provide("devUrl", dev.url);
   return () => {
-    child.kill();
+    preview.child.kill();
+    dev.child.kill();
   };
 }
