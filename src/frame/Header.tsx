@@ -39,6 +39,7 @@ export function Header({
     }
   };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the double tap is a touch gesture over the whole header
     <header className={height === 44 ? "vl-header vl-header-44" : "vl-header"} onClick={onHeaderClick}>
       <NavBar
         back={back ? "" : null}
