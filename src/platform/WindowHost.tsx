@@ -12,7 +12,13 @@ export class ScreenCache {
   private readonly loaded = new Map<string, ComponentType>();
   private readonly pending = new Map<string, Promise<void>>();
 
-  constructor(private readonly loader: ScreenLoader) {}
+  /**
+   * @param notify runs the re-render once a screen has loaded; tests wrap it so React sees the update
+   */
+  constructor(
+    private readonly loader: ScreenLoader,
+    readonly notify: (render: () => void) => void = (render) => render(),
+  ) {}
 
   get(screen: string): ComponentType | undefined {
     return this.loaded.get(screen);
@@ -54,7 +60,11 @@ function ScreenSlot({ info, cache }: { info: WinInfo; cache: ScreenCache }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const Screen = cache.get(info.screen);
   useEffect(() => {
-    if (!Screen) cache.load(info.screen).then(rerender, (error) => console.error(error));
+    if (!Screen)
+      cache.load(info.screen).then(
+        () => cache.notify(rerender),
+        (error) => console.error(error),
+      );
   }, [Screen, cache, info.screen]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the handle is per window and per reload
   const win = useMemo(() => winHandle(info), [info.key, info.generation]);

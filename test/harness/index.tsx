@@ -42,6 +42,12 @@ export interface Harness {
   /** Moves fake time on in animation-frame steps, flushing in between. */
   advance(ms: number): Promise<void>;
   send(id: string, name: string, detail?: EventDetail): Promise<void>;
+  /** A push notice tapped or received while the app runs. */
+  push(kind: "tap" | "receive", payload?: EventDetail): Promise<void>;
+  /** The app paused or back in the foreground. */
+  runtimeEvent(event: "pause" | "resume" | "scrolltobottom"): Promise<void>;
+  /** Reloads the window with this id. */
+  reload(id: string): Promise<void>;
   back(): Promise<void>;
   find(id: string): WinInfo | null;
   /** Ids of the open windows, oldest first. */
@@ -65,8 +71,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const log: StackEntry[] = [];
   platform.windows.subscribe((entry) => log.push(entry));
   const testScreens = options.screens ?? {};
-  const cache = new ScreenCache((name) =>
-    name in testScreens ? Promise.resolve({ default: testScreens[name] }) : loadScreen(name),
+  // A loaded screen is drawn at the next flush, inside act, so React sees every update.
+  const pendingRenders: (() => void)[] = [];
+  const cache = new ScreenCache(
+    (name) => (name in testScreens ? Promise.resolve({ default: testScreens[name] }) : loadScreen(name)),
+    (rerender) => pendingRenders.push(rerender),
   );
   render(<WindowHost cache={cache} stack={platform.windows} />);
 
@@ -75,6 +84,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await act(async () => {
         await cache.settled();
         await Promise.resolve();
+        for (const rerender of pendingRenders.splice(0)) rerender();
       });
     }
   };
@@ -110,6 +120,20 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     async send(id, name, detail) {
       act(() => platform.windows.send(id, name, detail));
+      await flush();
+    },
+    async push(kind, payload = {}) {
+      act(() => platform.push.events.emit(kind, payload));
+      await flush();
+    },
+    async runtimeEvent(event) {
+      act(() => platform.runtime.events.emit(event));
+      await flush();
+    },
+    async reload(id) {
+      const info = platform.windows.find(id);
+      if (!info) throw new Error(`window ${id} is not open`);
+      act(() => platform.windows.reload(info.key));
       await flush();
     },
     async back() {

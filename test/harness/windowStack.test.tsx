@@ -51,7 +51,7 @@ function Host() {
 }
 
 async function start(): Promise<Harness> {
-  return startHarness({ screens: { "test/probe": Probe, "test/host": Host } });
+  return startHarness({ screens: { "test/probe": Probe, "test/host": Host, "frame/index": Probe } });
 }
 
 describe("window stack", () => {
