@@ -52,7 +52,10 @@ describe("dead sessions per endpoint family", () => {
 
 describe("session restart", () => {
   it("alerts, restarts once the alert is closed, and leaves the store alone", async () => {
-    const h = await startHarness({ store: { user_id: "5", token: "t", autologin: "yes" } });
+    const h = await startHarness({
+      store: { user_id: "5", token: "t", autologin: "yes" },
+      screens: { "frame/index": () => null },
+    });
     expect(handleSessionFailure("ClassInfo/class_info", "login_fail")).toBe(true);
     // A second dead reply while the alert is up gives no second alert.
     expect(handleSessionFailure("ClassExam/exam_view", 1)).toBe(true);

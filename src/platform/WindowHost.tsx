@@ -90,6 +90,7 @@ function WindowFrame({ info, subs, cache }: { info: WinInfo; subs: WinInfo[]; ca
     style.bottom = info.rect.bottom;
   }
   const classes = ["vl-win", info.hostKey === null ? "vl-win-top" : "vl-win-sub"];
+  if (info.animated) classes.push("vl-win-enter");
   if (animation?.animation === "fade-in" && !info.hidden) classes.push("vl-fade-in");
   return (
     <div className={classes.join(" ")} style={style} data-win={info.id} data-screen={info.screen}>

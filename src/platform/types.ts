@@ -52,6 +52,8 @@ export interface WinInfo {
   readonly order: number;
   /** Animation and duration of the last show or hide. */
   readonly showAnimation: ShowOptions | null;
+  /** Whether the window slid in when it opened. */
+  readonly animated: boolean;
 }
 
 /** What a window stack records, for the renderer and for tests. */
@@ -64,6 +66,7 @@ export type StackEntry =
       params: WinParams;
       sub: boolean;
       reused: boolean;
+      animate: boolean;
     }
   | { kind: "close"; key: number; id: string; animate: boolean }
   | { kind: "reload"; key: number; id: string }

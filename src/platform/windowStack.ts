@@ -24,6 +24,7 @@ interface WindowRecord {
   generation: number;
   order: number;
   showAnimation: ShowOptions | null;
+  animated: boolean;
   listeners: Map<string, Set<WindowListener>>;
   backHooks: BackHook[];
   commands: Map<SubCommand, Set<() => void>>;
@@ -48,6 +49,7 @@ function snapshot(record: WindowRecord): WinInfo {
     generation: record.generation,
     order: record.order,
     showAnimation: record.showAnimation,
+    animated: record.animated,
   };
 }
 
@@ -102,6 +104,7 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
           params: existing.params,
           sub: existing.hostKey !== null,
           reused: true,
+          animate: options.animate ?? true,
         });
         return snapshot(existing);
       }
@@ -118,6 +121,7 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
       generation: 0,
       order: nextOrder++,
       showAnimation: null,
+      animated: sub === null && (options.animate ?? true),
       listeners: new Map(),
       backHooks: [],
       commands: new Map(),
@@ -131,6 +135,7 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
       params: record.params,
       sub: sub !== null,
       reused: false,
+      animate: options.animate ?? true,
     });
     return snapshot(record);
   };

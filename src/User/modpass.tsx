@@ -1,0 +1,97 @@
+import { Button, Input, List } from "antd-mobile";
+import { useRef, useState } from "react";
+import { Header } from "../frame/Header";
+import { changePassword, currentSession, storedUserType } from "../frame/session";
+import { avatarUrl } from "../frame/urls";
+import { useWin } from "../platform/hooks";
+import { platform } from "../platform/install";
+import "./account.css";
+
+/** The number line under the name: staff number for teachers, student number for students. */
+function numberLine(userType: number, xh: string): string | null {
+  if (userType === 1) return `教工号 : ${xh}`;
+  if (userType === 0) return `学号 : ${xh}`;
+  return null;
+}
+
+/** The password change `User/modpass` (window `modpass`). */
+export default function Modpass() {
+  const win = useWin();
+  const [session] = useState(currentSession);
+  const [userType] = useState(storedUserType);
+  const [oldPassword, setOldPassword] = useState("");
+  const [newPassword, setNewPassword] = useState("");
+  const [confirmPassword, setConfirmPassword] = useState("");
+  const sending = useRef(false);
+
+  const submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const outcome = await changePassword({ oldPassword, newPassword, confirmPassword });
+      if (outcome === "changed" && platform().windows.get(win.key) !== null) win.close();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const line = numberLine(userType, session?.xh ?? "");
+
+  return (
+    <div className="vl-page vl-account">
+      <Header title="修改密码" back />
+      <div className="vl-body">
+        <List mode="card">
+          <List.Item
+            prefix={
+              <img
+                className="vl-account-avatar"
+                src={avatarUrl(session?.user_id ?? "", session?.avatar)}
+                alt={session?.true_name ?? ""}
+                width={48}
+                height={48}
+              />
+            }
+            description={line}
+          >
+            {session?.true_name ?? ""}
+          </List.Item>
+        </List>
+        <List mode="card">
+          <List.Item prefix="旧密码">
+            <Input
+              type="password"
+              value={oldPassword}
+              onChange={setOldPassword}
+              placeholder="请输入原来登录密码"
+              autoComplete="current-password"
+            />
+          </List.Item>
+          <List.Item prefix="新密码">
+            <Input
+              type="password"
+              value={newPassword}
+              onChange={setNewPassword}
+              placeholder="请输入新密码"
+              autoComplete="new-password"
+            />
+          </List.Item>
+          <List.Item prefix="确认密码">
+            <Input
+              type="password"
+              value={confirmPassword}
+              onChange={setConfirmPassword}
+              placeholder="请重新输入新密码"
+              autoComplete="new-password"
+            />
+          </List.Item>
+        </List>
+        <div className="vl-account-actions">
+          <Button block color="primary" size="large" onClick={() => void submit()}>
+            提交修改
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}
