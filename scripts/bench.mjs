@@ -1,6 +1,7 @@
 // Bundle report: the gzip size of the JavaScript on the start-up path and of every screen chunk.
-import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -49,3 +50,110 @@ const screens = Object.entries(manifest)
 for (const [key, chunk] of screens) {
   console.log(`  ${kb(gz(chunk.file)).padStart(9)}  ${key.replace(/^src\//, "").replace(/\.tsx$/, "")}`);
 }
+
+// Cold start: navigation until the guest home shows its notices, against a blank page served the same way.
+const LOADS = 11;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // next
+    }
+  }
+  return null;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function coldStart() {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log("\nCold start: skipped, chromium not found (set CHROMIUM_PATH)");
+    return;
+  }
+  writeFileSync(join(dist, "bench-blank.html"), "<!doctype html><title>blank</title><p id=ready>ready</p>");
+  const port = await freePort();
+  const server = spawn(
+    process.execPath,
+    [
+      join(root, "node_modules/vite/bin/vite.js"),
+      "preview",
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+    ],
+    { cwd: root, stdio: "ignore" },
+  );
+  const base = `http://127.0.0.1:${port}/`;
+  try {
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(`${base}settings.json`)).ok) break;
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const { chromium } = await import("playwright-core");
+    const browser = await chromium.launch({
+      executablePath,
+      args: [
+        "--disable-gpu",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
+    });
+    const measure = async (url, selector) => {
+      const times = [];
+      for (let i = 0; i < LOADS; i++) {
+        // A fresh context each time: empty cache and an empty store, so the app ends on the guest home.
+        const context = await browser.newContext({
+          viewport: { width: 375, height: 667 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        const started = Date.now();
+        await page.goto(url, { waitUntil: "commit" });
+        await page.locator(selector).first().waitFor({ state: "visible", timeout: 60_000 });
+        times.push(Date.now() - started);
+        await context.close();
+      }
+      return median(times);
+    };
+    const app = await measure(base, ".vl-notice-row");
+    const blank = await measure(`${base}bench-blank.html`, "#ready");
+    await browser.close();
+    console.log(`\nCold start (median of ${LOADS} loads, 4x CPU throttling):`);
+    console.log(`  guest home with its notices  ${app} ms`);
+    console.log(`  blank page                   ${blank} ms`);
+    console.log(`  ratio                        ${(app / blank).toFixed(1)}`);
+  } finally {
+    server.kill();
+  }
+}
+
+await coldStart();
