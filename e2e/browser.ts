@@ -60,6 +60,8 @@ export async function shot(page: Page, name: string): Promise<string> {
   const dir = join(tmpdir(), "velmarin-shots");
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.png`);
+  // Let slide-ins and dialog fades finish first.
+  await page.waitForTimeout(600);
   await page.screenshot({ path });
   return path;
 }

@@ -69,11 +69,19 @@ async function serve(command: "preview" | "dev"): Promise<{ url: string; child: 
  */
 export default async function setup(project: TestProject) {
   if (!existsSync("dist/index.html")) throw new Error("no build in dist/: run `npm run build` first");
-  const [preview, dev] = await Promise.all([serve("preview"), serve("dev")]);
-  project.provide("baseUrl", preview.url);
-  project.provide("devUrl", dev.url);
-  return () => {
-    preview.child.kill();
-    dev.child.kill();
+  const started = await Promise.allSettled([serve("preview"), serve("dev")]);
+  const children = started.flatMap((s) => (s.status === "fulfilled" ? [s.value.child] : []));
+  const stop = () => {
+    for (const child of children) child.kill();
   };
+  // The servers never outlive the test run, even when it is cut short.
+  process.once("exit", stop);
+  const [preview, dev] = started;
+  if (preview.status === "rejected" || dev.status === "rejected") {
+    stop();
+    throw preview.status === "rejected" ? preview.reason : (dev as PromiseRejectedResult).reason;
+  }
+  project.provide("baseUrl", preview.value.url);
+  project.provide("devUrl", dev.value.url);
+  return stop;
 }
