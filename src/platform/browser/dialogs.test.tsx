@@ -1,7 +1,9 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { createDialogs, formatPickerValue, parsePickerValue } from "./dialogs";
+import { createKitDialogs as createDialogs } from "./dialogKit";
+import { createDialogs as createLazyDialogs } from "./dialogs";
+import { formatPickerValue, parsePickerValue } from "./pickerValues";
 
 /** Opens a dialog inside act, so its first render is flushed before the test looks. */
 async function opened<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }> {
@@ -154,5 +156,25 @@ describe("date picker", () => {
   ] as const)("reads %s %j", (kind, value, expected) => {
     const date = parsePickerValue(kind, value);
     expect(date ? formatPickerValue(kind, date) : null).toBe(expected);
+  });
+});
+
+describe("dialogs loaded on first use", () => {
+  it("shows what was asked, in the order asked", async () => {
+    const dialogs = createLazyDialogs();
+    dialogs.toast({ msg: "已保存" });
+    dialogs.showWaiting("提交中");
+    dialogs.setWaitingTitle("已连接到服务器");
+    dialogs.hideWaiting();
+    expect(await screen.findByText("已保存")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText("已连接到服务器")).toBeNull());
+    const user = userEvent.setup();
+    const answer = dialogs.confirm({ msg: "确定吗？" });
+    await user.click(await screen.findByText("确定"));
+    expect(await answer).toBe(1);
+    await act(async () => {
+      const { Toast } = await import("antd-mobile");
+      Toast.clear();
+    });
   });
 });

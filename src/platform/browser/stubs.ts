@@ -1,4 +1,3 @@
-import { ImageViewer } from "antd-mobile";
 import type {
   Accelerometer,
   BarcodeScanner,
@@ -106,6 +105,10 @@ export const browserTypesetter: Typesetter = { render: () => refuse() };
 export const browserImageViewer: ImageViewerService = {
   show: (urls, index) => {
     if (urls.length === 0) return;
-    ImageViewer.Multi.show({ images: urls, defaultIndex: Math.min(Math.max(index, 0), urls.length - 1) });
+    const defaultIndex = Math.min(Math.max(index, 0), urls.length - 1);
+    // Loaded on first use: start-up does not need the viewer.
+    void import("antd-mobile/es/components/image-viewer").then(({ default: ImageViewer }) =>
+      ImageViewer.Multi.show({ images: urls, defaultIndex }),
+    );
   },
 };
