@@ -1,6 +1,7 @@
-import { Button, Input, List, Radio, Switch } from "antd-mobile";
+import { Button, List, Radio, Switch } from "antd-mobile";
 import { useRef, useState } from "react";
 import { Header } from "../frame/Header";
+import { InputRow } from "../frame/InputRow";
 import { login } from "../frame/session";
 import { useWin } from "../platform/hooks";
 import { platform } from "../platform/install";
@@ -46,23 +47,21 @@ export default function Login() {
       <Header title="登陆" back right="注册" onRight={openReg} />
       <div className="vl-body">
         <List mode="card">
-          <List.Item prefix="账号">
-            <Input
-              value={account}
-              onChange={setAccount}
-              placeholder="请输入昵称/学号或教工号/手机号"
-              autoComplete="username"
-            />
-          </List.Item>
-          <List.Item prefix="密码">
-            <Input
-              type="password"
-              value={password}
-              onChange={setPassword}
-              placeholder="请输入密码"
-              autoComplete="current-password"
-            />
-          </List.Item>
+          <InputRow
+            label="账号"
+            value={account}
+            onChange={setAccount}
+            placeholder="请输入昵称/学号或教工号/手机号"
+            autoComplete="username"
+          />
+          <InputRow
+            label="密码"
+            type="password"
+            value={password}
+            onChange={setPassword}
+            placeholder="请输入密码"
+            autoComplete="current-password"
+          />
           <List.Item>
             <Radio.Group value={userType} onChange={(value) => setUserType(value === 1 ? 1 : 0)}>
               <div className="vl-account-roles">

@@ -1,6 +1,7 @@
-import { Button, Input, List } from "antd-mobile";
+import { Button, List } from "antd-mobile";
 import { useRef, useState } from "react";
 import { Header } from "../frame/Header";
+import { InputRow } from "../frame/InputRow";
 import { changePassword, currentSession, storedUserType } from "../frame/session";
 import { avatarUrl } from "../frame/urls";
 import { useWin } from "../platform/hooks";
@@ -58,33 +59,30 @@ export default function Modpass() {
           </List.Item>
         </List>
         <List mode="card">
-          <List.Item prefix="旧密码">
-            <Input
-              type="password"
-              value={oldPassword}
-              onChange={setOldPassword}
-              placeholder="请输入原来登录密码"
-              autoComplete="current-password"
-            />
-          </List.Item>
-          <List.Item prefix="新密码">
-            <Input
-              type="password"
-              value={newPassword}
-              onChange={setNewPassword}
-              placeholder="请输入新密码"
-              autoComplete="new-password"
-            />
-          </List.Item>
-          <List.Item prefix="确认密码">
-            <Input
-              type="password"
-              value={confirmPassword}
-              onChange={setConfirmPassword}
-              placeholder="请重新输入新密码"
-              autoComplete="new-password"
-            />
-          </List.Item>
+          <InputRow
+            label="旧密码"
+            type="password"
+            value={oldPassword}
+            onChange={setOldPassword}
+            placeholder="请输入原来登录密码"
+            autoComplete="current-password"
+          />
+          <InputRow
+            label="新密码"
+            type="password"
+            value={newPassword}
+            onChange={setNewPassword}
+            placeholder="请输入新密码"
+            autoComplete="new-password"
+          />
+          <InputRow
+            label="确认密码"
+            type="password"
+            value={confirmPassword}
+            onChange={setConfirmPassword}
+            placeholder="请重新输入新密码"
+            autoComplete="new-password"
+          />
         </List>
         <div className="vl-account-actions">
           <Button block color="primary" size="large" onClick={() => void submit()}>

@@ -1,0 +1,32 @@
+import { Input, List } from "antd-mobile";
+
+export interface InputRowProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  type?: "text" | "password" | "number" | "tel";
+  autoComplete?: string;
+}
+
+/** One labelled input line of a form card. */
+export function InputRow({
+  label,
+  value,
+  onChange,
+  placeholder,
+  type = "text",
+  autoComplete,
+}: InputRowProps) {
+  return (
+    <List.Item prefix={label}>
+      <Input
+        type={type}
+        value={value}
+        onChange={onChange}
+        placeholder={placeholder}
+        autoComplete={autoComplete}
+      />
+    </List.Item>
+  );
+}
