@@ -1,4 +1,6 @@
+import { addComment, tablesOf, threadOf } from "../comments.ts";
 import { defineController, int, text } from "../registry.ts";
+import { sessionUser } from "../session.ts";
 import { appPackageName, compareVersions, resourcePackageName } from "../updates.ts";
 
 export default defineController("Manage", {
@@ -39,5 +41,64 @@ export default defineController("Manage", {
       .sort((a, b) => a.px - b.px)
       .map((ad) => ({ px: ad.px, img: ad.img }));
     return rows.length > 0 ? rows : null;
+  },
+
+  // App notices, 10 a page from the offset `next_id`; no rows is null.
+  notice_list(ctx) {
+    const offset = Math.max(0, int(ctx.params, "next_id"));
+    const rows = tablesOf(ctx.state.db)
+      .appNotices.slice(offset, offset + 10)
+      .map((n) => ({
+        notice_id: n.notice_id,
+        s_title: n.s_title,
+        title: n.title,
+        content: n.content,
+        addtime: n.addtime,
+        reply_num: threadOf(ctx.state.db, "manage", "notice", n.notice_id).length,
+        hits: n.hits,
+      }));
+    return rows.length > 0 ? rows : null;
+  },
+
+  // One notice with its comments; a reader with a school number joins the read list.
+  notice_view(ctx) {
+    const id = int(ctx.params, "id");
+    const notice = tablesOf(ctx.state.db).appNotices.find((n) => n.notice_id === id);
+    if (!notice) return 0;
+    notice.hits += 1;
+    const xh = text(ctx.params, "xh");
+    const reader = sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
+    if (reader && xh === reader.xh && !notice.readers.includes(xh)) {
+      notice.readers.push(xh);
+      notice.view_num += 1;
+    }
+    const { readers, ...fields } = notice;
+    return {
+      ...fields,
+      leave_word: threadOf(ctx.state.db, "manage", "notice", id),
+      view_list: readers.map((r) => ({
+        xh: r,
+        true_name: ctx.state.db.users.find((u) => u.xh === r)?.true_name ?? "",
+      })),
+    };
+  },
+
+  // A new comment's id; 0 without a live session (guests too), a known notice or a text.
+  comment_add(ctx) {
+    const user = sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
+    const topicId = int(ctx.params, "topic_id");
+    const content = ctx.params.content ?? "";
+    const known = tablesOf(ctx.state.db).appNotices.some((n) => n.notice_id === topicId);
+    if (!user || !known || text(ctx.params, "type") !== "notice" || content.trim() === "") return 0;
+    return addComment(ctx.state.db, {
+      scope: "manage",
+      type: "notice",
+      topic_id: topicId,
+      user,
+      reply_id: int(ctx.params, "reply_id"),
+      reply_name: text(ctx.params, "reply_name"),
+      content,
+      now: ctx.now(),
+    });
   },
 });

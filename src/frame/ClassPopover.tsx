@@ -1,0 +1,59 @@
+import { useState } from "react";
+import { useSubCommand } from "../platform/hooks";
+import { platform } from "../platform/install";
+import type { Win } from "../platform/types";
+import { readClassRows } from "./classList";
+import "./patterns.css";
+
+/** 43 px a row plus 12 px. */
+export function classPopoverHeight(rows: number): number {
+  return rows * 43 + 12;
+}
+
+export interface ClassPopoverProps {
+  /** Runs with the tapped class once the popover has hidden itself. */
+  onPick: (className: string) => void;
+}
+
+/**
+ * The teacher's classes from `class_list`, opened and closed by the host's title through the
+ * sub-window command. Its rows are not the list's rows: they never count for the offset.
+ */
+export function ClassPopover({ onPick }: ClassPopoverProps) {
+  const [open, setOpen] = useState(false);
+  const [rows] = useState(() => readClassRows("class_list"));
+  useSubCommand("togglePopover", () => setOpen((shown) => !shown));
+  if (!open) return null;
+  return (
+    <div
+      className="vl-class-popover"
+      data-testid="class-popover"
+      style={{ height: classPopoverHeight(rows.length) }}
+    >
+      {rows.map((row) => (
+        <button
+          type="button"
+          key={row.class_name}
+          className={row.highlight ? "vl-class-popover-row vl-highlight" : "vl-class-popover-row"}
+          onClick={() => {
+            setOpen(false);
+            onPick(row.class_name);
+          }}
+        >
+          {row.class_name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A class switch from a list sub-window: store `class_name`, tell the class home (unless the feature
+ * says not to), retitle the host and reload the list.
+ */
+export function switchClass(win: Win, className: string, options: { refreshIndex: boolean }): void {
+  platform().localStore.setItem("class_name", className);
+  if (options.refreshIndex) win.send("class_index", "refresh_index");
+  win.sendToOpener("updateHeader", { mtitle: className });
+  win.reload();
+}

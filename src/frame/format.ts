@@ -1,0 +1,122 @@
+// Small text helpers shared by many screens. All pure.
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The local calendar date as YYYY-MM-DD. */
+export function formatdate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The local time of day as HH:MM. */
+export function formattime(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/**
+ * Turns a text the server stored escaped back into what the user typed, for an edit field. The order
+ * matters: "&amp;" goes first, so a twice-escaped "&amp;lt;" ends as a plain "<".
+ */
+export function htmlspecialchars_decode(text: string): string {
+  return text
+    .replaceAll("&amp;", "&")
+    .replaceAll("&lt;", "<")
+    .replaceAll("&gt;", ">")
+    .replaceAll("&quot;", '"')
+    .replaceAll("&#039;", "'")
+    .replaceAll("<br/>", "\n");
+}
+
+// ---- Teaching-process weeks ----
+
+/** The four named week kinds, and a teaching week. */
+export type WeekKind = "实习" | "值周" | "考试" | "放假" | "上课";
+
+export interface WeekCell {
+  /** What the cell shows. */
+  label: string;
+  /** How the screen colours it; any text that is not a named kind is drawn as a teaching week. */
+  kind: WeekKind;
+}
+
+const NAMED_WEEKS: readonly WeekKind[] = ["实习", "值周", "考试", "放假"];
+
+function namedWeek(text: string): WeekKind | null {
+  return NAMED_WEEKS.find((kind) => kind === text) ?? null;
+}
+
+/**
+ * A week of the class lessons screen: a named kind keeps its label, any other text is shown as
+ * written, an empty week is "上课".
+ */
+export function process_class(text: string | null | undefined): WeekCell {
+  const value = text ?? "";
+  const kind = namedWeek(value);
+  if (kind) return { label: kind, kind };
+  return { label: value === "" ? "上课" : value, kind: "上课" };
+}
+
+/** A week of the academic-system views: every text that is not a named kind is "上课". */
+export function process_class_academic(text: string | null | undefined): WeekCell {
+  const kind = namedWeek(text ?? "");
+  return kind ? { label: kind, kind } : { label: "上课", kind: "上课" };
+}
+
+// ---- Merged classes ----
+
+/**
+ * The merged classes of a lesson from the server's comma-joined names; fewer than two names is no
+ * merged lesson, and gives no list.
+ */
+export function show_class_list(reply: string | null | undefined): string[] {
+  const names = (reply ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
+  return names.length >= 2 ? names : [];
+}
+
+export interface MergedClassBox {
+  name: string;
+  checked: boolean;
+  /** The current class is always part of it. */
+  disabled: boolean;
+}
+
+/** The check boxes of a merged-class list: the current class ticked and fixed, the others free. */
+export function mergedClassBoxes(names: readonly string[], currentClass: string): MergedClassBox[] {
+  return names.map((name) => {
+    const own = name === currentClass;
+    return { name, checked: own, disabled: own };
+  });
+}
+
+/** The `class_name` a form sends: the ticked names in list order, or the current class alone. */
+export function mergedClassField(boxes: readonly MergedClassBox[], currentClass: string): string {
+  if (boxes.length === 0) return currentClass;
+  return boxes
+    .filter((box) => box.checked || box.name === currentClass)
+    .map((box) => box.name)
+    .join(",");
+}
+
+/** Store key of the merged-class list last drawn for a class and lesson. */
+export function mergedClassKey(className: string, lesson: string): string {
+  return `ht${className}${lesson}`;
+}
+
+// ---- Withdrawn marks ----
+
+/** The student numbers of a class's withdrawn marks ("24010101,24010102"). */
+export function withdrawnNumbers(marks: string | null | undefined): Set<string> {
+  return new Set(
+    (marks ?? "")
+      .split(",")
+      .map((xh) => xh.trim())
+      .filter((xh) => xh !== ""),
+  );
+}
+
+/** Whether the student is marked withdrawn: the whole number must match, never a part of one. */
+export function ts_student(marks: string | null | undefined, xh: string): boolean {
+  return xh !== "" && withdrawnNumbers(marks).has(xh);
+}
