@@ -111,6 +111,10 @@ export interface PromptCounts {
   secret: number;
   part_time: number;
   service: number;
+  /** The home tab's class entry. */
+  class_space: number;
+  /** The teachers' salary entry. */
+  salary: number;
 }
 
 export interface PortalNews {
@@ -359,12 +363,14 @@ export function seed(): Db {
     secret: 0,
     part_time: 0,
     service: 0,
+    class_space: 0,
+    salary: 0,
   };
   const prompts: Record<number, PromptCounts> = {};
   for (const u of users) prompts[u.user_id] = { ...noPrompts };
   prompts[1] = { ...noPrompts, message: 2, fresh: 4, ask: 1 };
-  prompts[2] = { ...noPrompts, message: 1, fresh: 2, activity: 1 };
-  prompts[1001] = { ...noPrompts, message: 3, fresh: 5, activity: 1, used: 2, lost: 1 };
+  prompts[2] = { ...noPrompts, message: 1, fresh: 2, activity: 1, class_space: 3, salary: 1 };
+  prompts[1001] = { ...noPrompts, message: 3, fresh: 5, activity: 1, used: 2, lost: 1, class_space: 2 };
   prompts[1005] = { ...noPrompts, fresh: 1, secret: 2 };
 
   const news: PortalNews[] = [

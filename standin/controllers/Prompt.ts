@@ -3,6 +3,8 @@ import type { PromptCounts } from "../seed.ts";
 import { sessionUser } from "../session.ts";
 
 const LIFE_TILES = ["activity", "used", "lost", "ask", "secret"] as const;
+/** The counts `Prompt/prompt` answers: the home tabs' grid badges and the life tab's tiles. */
+export const PROMPT_FIELDS = ["class_space", "salary", ...LIFE_TILES] as const;
 const CLEARABLE = new Set<string>(["fresh", ...LIFE_TILES, "part_time", "service"]);
 
 export default defineController("Prompt", {
@@ -15,6 +17,12 @@ export default defineController("Prompt", {
       message: counts.message,
       fresh: counts.fresh,
     };
+  },
+
+  prompt(ctx) {
+    const user = sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
+    const counts = user ? ctx.state.db.prompts[user.user_id] : undefined;
+    return Object.fromEntries(PROMPT_FIELDS.map((field) => [field, counts ? counts[field] : 0]));
   },
 
   clear_prompt_student(ctx) {

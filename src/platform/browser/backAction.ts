@@ -1,6 +1,8 @@
 import type { WindowStack } from "../types";
 
 const SENTINEL = { velmarinBack: true };
+/** An area whose screen gives the right swipe a meaning of its own (a tab switch) carries this attribute. */
+export const OWN_SWIPE_ATTRIBUTE = "data-own-swipe";
 const EDGE = 30;
 const MIN_SWIPE = 60;
 const MAX_DRIFT = 40;
@@ -20,6 +22,10 @@ export function bindBackAction(stack: WindowStack, root: HTMLElement): () => voi
 
   let start: { x: number; y: number } | null = null;
   const onTouchStart = (event: TouchEvent) => {
+    if (event.target instanceof Element && event.target.closest(`[${OWN_SWIPE_ATTRIBUTE}]`)) {
+      start = null;
+      return;
+    }
     const touch = event.touches[0];
     start =
       event.touches.length === 1 && touch && touch.clientX <= EDGE
