@@ -17,7 +17,13 @@ async function boot(): Promise<void> {
   const settings = parseSettings(await loadSettingsJson());
   installSettings(settings);
   const windows = createWindowStack(LAUNCH);
-  installPlatform(createBrowserPlatform({ windows, updatePublicKey: settings.UpdatePublicKey }));
+  installPlatform(
+    createBrowserPlatform({
+      windows,
+      updatePublicKey: settings.UpdatePublicKey,
+      geocode: { url: settings.ReverseGeocodeUrl, key: settings.ReverseGeocodeKey },
+    }),
+  );
   const cache = new ScreenCache(loadScreen);
   const root = mountWindowHost(windows, cache);
   bindBackAction(windows, root);

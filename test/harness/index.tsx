@@ -44,6 +44,8 @@ export interface Harness {
   send(id: string, name: string, detail?: EventDetail): Promise<void>;
   /** A push notice tapped or received while the app runs. */
   push(kind: "tap" | "receive", payload?: EventDetail): Promise<void>;
+  /** The running scanner decodes `text`; resolves with the kept picture's path. */
+  scan(text: string): Promise<string>;
   /** The app paused or back in the foreground. */
   runtimeEvent(event: "pause" | "resume" | "scrolltobottom"): Promise<void>;
   /** Reloads the window with this id. */
@@ -125,6 +127,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async push(kind, payload = {}) {
       act(() => platform.push.events.emit(kind, payload));
       await flush();
+    },
+    async scan(text) {
+      let path = "";
+      act(() => {
+        path = platform.scanner.read(text);
+      });
+      await flush();
+      return path;
     },
     async runtimeEvent(event) {
       act(() => platform.runtime.events.emit(event));

@@ -1,6 +1,7 @@
 import SparkMD5 from "spark-md5";
 import type {
   AppRuntime,
+  BarcodeScanner,
   DownloadRequest,
   DownloadResult,
   EventDetail,
@@ -10,6 +11,7 @@ import type {
   Platform,
   PositionFix,
   RuntimeEvent,
+  ScanSession,
   SecureStore,
   StatusBarStyle,
   WindowStack,
@@ -205,6 +207,10 @@ export class FakePush {
   }
 }
 
+/**
+ * The position service: each `locate()` resolves with `next` after `delayMs` (fake time), so a test
+ * can let a sign-in go out before the fix, or script an error text (`{ ok: false, message }`).
+ */
 export class FakePosition {
   /** What the next fix gives, and after how long. */
   next: PositionFix = { ok: true, address: "浙江省杭州市西湖区" };
@@ -214,6 +220,64 @@ export class FakePosition {
     this.calls += 1;
     const fix = this.next;
     return new Promise((resolve) => setTimeout(() => resolve(fix), this.delayMs));
+  }
+}
+
+/**
+ * The barcode scanner: records each start, and `read(text)` delivers a decoded code to the running
+ * session as the camera would, with its picture kept under documents/barcode.
+ */
+export class FakeScanner implements BarcodeScanner {
+  /** The host element of every start, oldest first. */
+  readonly starts: HTMLElement[] = [];
+  /** When set, the next start rejects with this message (no camera, permission denied). */
+  failure: string | null = null;
+  /** Whether the last session has been stopped. */
+  stopped = false;
+  private listener: ((text: string, picturePath: string | null) => void) | null = null;
+  private pictures = 0;
+
+  constructor(private readonly files: MemoryFiles) {}
+
+  async start(host: HTMLElement, onText: (text: string, picturePath: string | null) => void) {
+    this.starts.push(host);
+    if (this.failure !== null) {
+      const message = this.failure;
+      this.failure = null;
+      throw new Error(message);
+    }
+    this.stopped = false;
+    this.listener = onText;
+    const session: ScanSession = {
+      stop: () => {
+        if (this.listener === onText) {
+          this.listener = null;
+          this.stopped = true;
+        }
+      },
+    };
+    return session;
+  }
+
+  /** Whether a session is running and would hear a read. */
+  get running(): boolean {
+    return this.listener !== null;
+  }
+
+  /** Delivers a decoded text to the running session; returns the picture's path. */
+  read(text: string, picturePath?: string): string {
+    if (!this.listener) throw new Error("the scanner is not running");
+    this.pictures += 1;
+    const path = picturePath ?? `fs://documents/barcode/scan${this.pictures}.jpg`;
+    if (picturePath === undefined) {
+      this.files.write(
+        "documents/barcode",
+        `scan${this.pictures}.jpg`,
+        new Blob([text], { type: "image/jpeg" }),
+      );
+    }
+    this.listener(text, path);
+    return path;
   }
 }
 
@@ -231,6 +295,7 @@ export interface FakePlatform extends Platform {
   downloader: FakeDownloader;
   push: FakePush;
   position: FakePosition;
+  scanner: FakeScanner;
   /** Numbers dialled and texts copied or shared. */
   phoneLog: string[];
 }
@@ -239,6 +304,7 @@ export function createFakePlatform(): FakePlatform {
   const windows = createWindowStack(LAUNCH);
   const server = new ScriptedServer();
   const phoneLog: string[] = [];
+  const files = new MemoryFiles();
   return {
     windows,
     server,
@@ -249,7 +315,7 @@ export function createFakePlatform(): FakePlatform {
     localStore: new MemoryStore(),
     nativeStore: new MemoryStore(),
     secureStore: new MemorySecureStore(),
-    files: new MemoryFiles(),
+    files,
     downloader: new FakeDownloader(),
     md5: (text) => SparkMD5.hash(text),
     push: new FakePush(),
@@ -258,7 +324,7 @@ export function createFakePlatform(): FakePlatform {
     camera: { capture: unavailable },
     gallery: { pick: unavailable },
     compressor: { compress: unavailable },
-    scanner: { start: unavailable },
+    scanner: new FakeScanner(files),
     voice: {
       recorder: { start: unavailable, stop: unavailable, cancel: () => {} },
       player: { play: () => {}, stop: () => {}, setRoute: () => {} },

@@ -11,6 +11,7 @@ function platform() {
   return createBrowserPlatform({
     windows: createWindowStack({ screen: "frame/index", id: "launch" }),
     updatePublicKey: "",
+    geocode: { url: "https://geocode.example/v3/geocode/regeo", key: "k" },
   });
 }
 
@@ -32,7 +33,6 @@ describe("browser platform", () => {
         quality: 90,
         target: "fs://downloads/b.jpg",
       }),
-      p.scanner.start(document.createElement("div"), () => {}),
       p.voice.recorder.start(),
       p.voice.recorder.stop(),
       p.qr.toSvg("x"),
@@ -40,7 +40,6 @@ describe("browser platform", () => {
     ];
     for (const refusal of refusals) await expect(refusal).rejects.toThrow(UNAVAILABLE);
     expect(() => p.voice.player.play("fs://documents/audio/a.amr", "speaker", () => {})).toThrow(UNAVAILABLE);
-    expect(await p.position.locate()).toEqual({ ok: false, message: UNAVAILABLE });
     expect([p.push.clientId(), p.push.deviceToken()]).toEqual(["", ""]);
   });
 

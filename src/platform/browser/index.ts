@@ -6,7 +6,9 @@ import { createHttpClient } from "./http";
 import { createLocalStore } from "./localStore";
 import { md5 } from "./md5";
 import { createNativeStore } from "./nativeStore";
+import { createPositionService, type GeocodeSettings } from "./position";
 import { createRuntime } from "./runtime";
+import { createBarcodeScanner } from "./scanner";
 import { createSecureStore } from "./secureStore";
 import {
   browserAccelerometer,
@@ -15,10 +17,8 @@ import {
   browserGallery,
   browserImageViewer,
   browserPhone,
-  browserPosition,
   browserPush,
   browserQr,
-  browserScanner,
   browserTypesetter,
   browserVoice,
 } from "./stubs";
@@ -28,6 +28,8 @@ export interface BrowserPlatformOptions {
   windows: WindowStack;
   /** Base64 SPKI DER of the update-signing key (the `UpdatePublicKey` setting). */
   updatePublicKey: string;
+  /** The reverse-geocoding provider (the `ReverseGeocodeUrl` and `ReverseGeocodeKey` settings). */
+  geocode: GeocodeSettings;
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
@@ -56,9 +58,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     camera: browserCamera,
     gallery: browserGallery,
     compressor: browserCompressor,
-    scanner: browserScanner,
+    scanner: createBarcodeScanner({ files }),
     voice: browserVoice,
-    position: browserPosition,
+    position: createPositionService({ geocode: options.geocode }),
     accelerometer: browserAccelerometer,
     phone: browserPhone,
     qr: browserQr,

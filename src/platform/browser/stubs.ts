@@ -1,12 +1,10 @@
 import type {
   Accelerometer,
-  BarcodeScanner,
   Camera,
   Compressor,
   Gallery,
   ImageViewer as ImageViewerService,
   PhoneServices,
-  PositionService,
   PushService,
   QrRenderer,
   Typesetter,
@@ -28,7 +26,6 @@ export const browserPush: PushService = {
 export const browserCamera: Camera = { capture: () => refuse() };
 export const browserGallery: Gallery = { pick: () => refuse() };
 export const browserCompressor: Compressor = { compress: () => refuse() };
-export const browserScanner: BarcodeScanner = { start: () => refuse() };
 
 export const browserVoice: Voice = {
   recorder: {
@@ -45,10 +42,6 @@ export const browserVoice: Voice = {
   },
   // No proximity sensor: nothing is ever near.
   watchProximity: () => () => {},
-};
-
-export const browserPosition: PositionService = {
-  locate: () => Promise.resolve({ ok: false, message: UNAVAILABLE }),
 };
 
 /** The device's motion events, where the browser gives them; silent elsewhere. */
