@@ -13,16 +13,25 @@ export function classPopoverHeight(rows: number): number {
 export interface ClassPopoverProps {
   /** Runs with the tapped class once the popover has hidden itself. */
   onPick: (className: string) => void;
+  /**
+   * A stand-alone screen's popover, shown while true and toggled by the screen's own title; the screen
+   * hides it on a pick. Absent: the list form, toggled by the host's sub-window command.
+   */
+  open?: boolean;
 }
 
 /**
  * The teacher's classes from `class_list`, opened and closed by the host's title through the
- * sub-window command. Its rows are not the list's rows: they never count for the offset.
+ * sub-window command, or on a stand-alone screen by its own title through `open`. Its rows are not the
+ * list's rows: they never count for the offset.
  */
-export function ClassPopover({ onPick }: ClassPopoverProps) {
-  const [open, setOpen] = useState(false);
+export function ClassPopover({ onPick, open: controlled }: ClassPopoverProps) {
+  const [toggled, setOpen] = useState(false);
   const [rows] = useState(() => readClassRows("class_list"));
-  useSubCommand("togglePopover", () => setOpen((shown) => !shown));
+  useSubCommand("togglePopover", () => {
+    if (controlled === undefined) setOpen((shown) => !shown);
+  });
+  const open = controlled ?? toggled;
   if (!open) return null;
   return (
     <div

@@ -3,6 +3,7 @@ import { startHarness } from "../../test/harness";
 import {
   classListNames,
   parseClassRows,
+  readOwnClassRow,
   readTaskClasses,
   writeClassRows,
   writeTaskClasses,
@@ -43,12 +44,30 @@ describe("stored class rows", () => {
     expect(readTaskClasses()).toBeNull();
   });
 
-  it("keeps task_class as the term and its rows", async () => {
-    await startHarness();
-    writeTaskClasses({ term: "2026-2027-1", rows: [{ class_name: "机电2401", highlight: true }] });
+  it.each<[string | null, string | null]>([
+    [null, null],
+    ['[{"class_name":"机电2401"}]', "机电2401"],
+    ['<li class="mui-table-view-cell">15计算机1班</li>', "15计算机1班"],
+    ["机电2401", "机电2401"],
+    ["2401", "2401"],
+    ["[]", null],
+    ["", null],
+  ])("reads the own class from my_class %j", async (text, name) => {
+    const h = await startHarness();
+    if (text !== null) h.store.setItem("my_class", text);
+    expect(readOwnClassRow()?.class_name ?? null).toBe(name);
+  });
+
+  it("keeps task_class as the term and its rows, without counts", async () => {
+    const h = await startHarness();
+    writeTaskClasses({
+      term: "2026-2027-1",
+      rows: [{ class_name: "机电2401", highlight: true, prompt: 2 } as never, { class_name: "信息2402" }],
+    });
     expect(readTaskClasses()).toEqual({
       term: "2026-2027-1",
-      rows: [{ class_name: "机电2401", highlight: true }],
+      rows: [{ class_name: "机电2401", highlight: true }, { class_name: "信息2402" }],
     });
+    expect(h.store.getItem("task_class")).not.toContain("prompt");
   });
 });

@@ -79,6 +79,27 @@ export function readTaskClasses(): TaskClasses | null {
 }
 
 export function writeTaskClasses(value: TaskClasses): void {
-  const rows = value.rows.map((row) => (row.highlight ? { ...row } : { class_name: row.class_name }));
+  // Counts a screen shows beside a row are not stored, here as in the other lists.
+  const rows = value.rows.map((row) =>
+    row.highlight ? { class_name: row.class_name, highlight: true } : { class_name: row.class_name },
+  );
   platform().localStore.setItem("task_class", JSON.stringify({ term: value.term, rows }));
+}
+
+/**
+ * A student's own class from `my_class`: stored rows, or the entry the login reply gave as it came
+ * (list markup or the bare name); null when none is stored.
+ */
+export function readOwnClassRow(): ClassListItem | null {
+  const text = platform().localStore.getItem("my_class");
+  const rows = parseClassRows(text);
+  if (rows.length > 0) return rows[0];
+  if (text === null) return null;
+  const parsed = parseBody(text);
+  let bare = text;
+  if (parsed.ok) {
+    // A name of digits alone parses as a number.
+    bare = typeof parsed.json === "string" || typeof parsed.json === "number" ? String(parsed.json) : "";
+  }
+  return nameOf(htmlspecialchars_decode(bare.replace(TAGS, "")));
 }

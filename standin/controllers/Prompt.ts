@@ -1,3 +1,4 @@
+import { clearClassPrompt, isClassPromptAct } from "../classHome.ts";
 import { defineController, text } from "../registry.ts";
 import type { PromptCounts } from "../seed.ts";
 import { sessionUser } from "../session.ts";
@@ -31,6 +32,8 @@ export default defineController("Prompt", {
     const act = text(ctx.params, "act");
     const counts = ctx.state.db.prompts[user.user_id];
     if (counts && CLEARABLE.has(act)) counts[act as keyof PromptCounts] = 0;
+    // A student's class tiles: the request names no class, so every class of the student.
+    if (isClassPromptAct(act)) clearClassPrompt(ctx.state.db, user.user_id, act, null);
     return 1;
   },
 });
