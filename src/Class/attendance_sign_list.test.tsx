@@ -231,6 +231,7 @@ describe("live board marks", () => {
       title: "签到管理",
       cancelTitle: "取消",
       buttons: [button],
+      destructiveIndex: button === "设为未到" ? 1 : undefined,
     });
     h.dialogs.answer(button);
     await h.flush();

@@ -137,6 +137,7 @@ export default function AttendanceSignList() {
       title: "签到管理",
       cancelTitle: "取消",
       buttons: [entry.state === 0 ? "设为未到" : "设为已到"],
+      destructiveIndex: entry.state === 0 ? 1 : undefined,
     });
     if (button !== 1) return;
     const reply = await plainRead("ClassAttendance/sign_manage", undefined, {

@@ -127,7 +127,13 @@ describe("ManageSheet", () => {
     const h = await start();
     await openSheet(h, state);
     const sheet = h.dialogs.top("actionSheet");
-    expect(sheet.options).toEqual({ title: "投票/问卷管理", cancelTitle: "取消", buttons: items });
+    // "删除" is the last item and drawn as destructive.
+    expect(sheet.options).toEqual({
+      title: "投票/问卷管理",
+      cancelTitle: "取消",
+      buttons: items,
+      destructiveIndex: items.length,
+    });
     await choose(h, "取消");
     expect(h.server.requests).toEqual([]);
     expect(h.dialogs.shown).toHaveLength(1);

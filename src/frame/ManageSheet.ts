@@ -32,6 +32,11 @@ export function isClassRecordManager(teacherName: string | null | undefined): bo
 }
 
 /** Opens the sheet; cancel (or a closed sheet) does nothing. */
+const destructiveIndexOf = (items: readonly ManageItem[]): number | undefined => {
+  const index = items.findIndex((item) => item.destructive);
+  return index < 0 ? undefined : index + 1;
+};
+
 export async function openManageSheet(sheet: {
   title?: string;
   items: readonly ManageItem[];
@@ -40,6 +45,7 @@ export async function openManageSheet(sheet: {
     title: sheet.title,
     cancelTitle: "取消",
     buttons: sheet.items.map((item) => item.label),
+    destructiveIndex: destructiveIndexOf(sheet.items),
   });
   const item = sheet.items[index - 1];
   if (index <= 0 || !item) return;

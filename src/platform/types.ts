@@ -258,6 +258,8 @@ export interface ActionSheetOptions {
   title?: string;
   cancelTitle?: string;
   buttons: string[];
+  /** The button (counted from 1, as the result) drawn in the destructive style. */
+  destructiveIndex?: number;
 }
 
 export interface ToastOptions {

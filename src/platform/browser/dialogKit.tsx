@@ -157,12 +157,16 @@ export function createKitDialogs(): Dialogs {
           onAction: (action) => resolve({ buttonIndex: Number(action.key), text: typed }),
         });
       }),
-    actionSheet: ({ title, cancelTitle, buttons }) =>
+    actionSheet: ({ title, cancelTitle, buttons, destructiveIndex }) =>
       new Promise((resolve) => {
         ActionSheet.show({
           extra: title,
           cancelText: cancelTitle ?? "取消",
-          actions: buttons.map((text, index) => ({ key: index + 1, text })),
+          actions: buttons.map((text, index) => ({
+            key: index + 1,
+            text,
+            danger: index + 1 === destructiveIndex,
+          })),
           closeOnAction: true,
           // Resolving twice is harmless: the first answer holds, so the close after an action keeps its index.
           onAction: (action) => resolve(Number(action.key)),
