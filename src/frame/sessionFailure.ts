@@ -25,7 +25,13 @@ const isFalse = (json: Json) => json === null || json === false || json === "" |
 /** The endpoint families, as the screens of every subsystem meet them. */
 export const SESSION_FAILURE_FAMILIES: readonly Family[] = [
   {
-    routes: ["ClassAttendance/sign_in", "ClassInfo/class_info", "Student/class_list"],
+    // The teachers' class-list loader is ours and answers a dead session as its students' twin does.
+    routes: [
+      "ClassAttendance/sign_in",
+      "ClassInfo/class_info",
+      "Student/class_list",
+      "ClassInfo/teacher_class_list",
+    ],
     dead: (json) => isWord(json, "login_fail"),
     failure: { kind: "restart", alert: RESTART_ALERT },
   },
