@@ -1,5 +1,6 @@
 import { Button, List, Switch, TextArea } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
+import { numberChoices, SelectRow } from "../frame/Choice";
 import { formatdate } from "../frame/format";
 import { Header } from "../frame/Header";
 import { asNumber } from "../frame/replies";
@@ -21,7 +22,7 @@ import {
 import { openWithdrawnSheet, useWithdrawnMarks } from "./withdrawnToggle";
 import "./attendance_add.css";
 
-const EXPERIENCE_CHOICES = [0, 1, 2, 3, 4, 5];
+const EXPERIENCE_CHOICES = numberChoices([0, 1, 2, 3, 4, 5]);
 
 /** Every ticked student number followed by ",", in table order; "" when none. */
 export function tickedNumbers(students: readonly RosterStudent[], ticked: ReadonlySet<number>): string {
@@ -260,34 +261,8 @@ export default function AttendanceAdd() {
           </tbody>
         </table>
         <List className="vl-roll-form">
-          <List.Item prefix="考勤课程">
-            <select
-              className="vl-roll-select"
-              aria-label="考勤课程"
-              value={lesson}
-              onChange={(e) => setLesson(e.target.value)}
-            >
-              {options.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </List.Item>
-          <List.Item prefix="出勤经验值">
-            <select
-              className="vl-roll-select"
-              aria-label="出勤经验值"
-              value={exps}
-              onChange={(e) => setExps(e.target.value)}
-            >
-              {EXPERIENCE_CHOICES.map((n) => (
-                <option key={n} value={String(n)}>
-                  {n}
-                </option>
-              ))}
-            </select>
-          </List.Item>
+          <SelectRow label="考勤课程" value={lesson} onChange={setLesson} choices={options} />
+          <SelectRow label="出勤经验值" value={exps} onChange={setExps} choices={EXPERIENCE_CHOICES} />
           <List.Item prefix="考勤时间" onClick={() => void pickDate()} arrowIcon={false}>
             <span data-testid="kq-date">{kqDate}</span>
           </List.Item>

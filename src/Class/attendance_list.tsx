@@ -1,5 +1,6 @@
 import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { ChoiceSelect } from "../frame/Choice";
 import { ClassPopover } from "../frame/ClassPopover";
 import { type ListRules, pagedReply } from "../frame/listModel";
 import { PullRefreshList, usePullRefreshList } from "../frame/PullRefreshList";
@@ -240,30 +241,20 @@ export default function AttendanceList() {
 
   const filters = (
     <div className="kq-filters">
-      <select
-        aria-label="学期"
+      <ChoiceSelect
+        label="学期"
         className="kq-select"
         value={term}
-        onChange={(event) => setTerm(event.target.value)}
-      >
-        {terms.choices.map((choice) => (
-          <option key={choice.value} value={choice.value}>
-            {choice.label}
-          </option>
-        ))}
-      </select>
-      <select
-        aria-label="课程"
+        onChange={setTerm}
+        choices={terms.choices}
+      />
+      <ChoiceSelect
+        label="课程"
         className="kq-select"
         value={filter.lesson}
-        onChange={(event) => filter.setLesson(event.target.value)}
-      >
-        {filter.options.map((choice) => (
-          <option key={choice.value} value={choice.value}>
-            {choice.label}
-          </option>
-        ))}
-      </select>
+        onChange={filter.setLesson}
+        choices={filter.options}
+      />
       <div className="kq-segments">
         <button type="button" aria-pressed={view === "details"} onClick={showDetails}>
           明细

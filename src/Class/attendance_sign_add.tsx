@@ -1,5 +1,6 @@
 import { Button, Checkbox, List, TextArea } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
+import { numberChoices, SelectRow } from "../frame/Choice";
 import {
   type MergedClassBox,
   mergedClassBoxes,
@@ -17,7 +18,7 @@ import { type LessonOptions, lessonOptionsFor, useClassAtOpen } from "./classCon
 import "./attendance_sign.css";
 
 export const SETUP_CLOSE_MS = 1000;
-const EXPERIENCE_CHOICES = [0, 1, 2, 3, 4, 5];
+const EXPERIENCE_CHOICES = numberChoices([0, 1, 2, 3, 4, 5]);
 
 /**
  * The default sign-in code, drawn once per form: [0, 10000) rounded, with 1000 added below 1000, so it
@@ -165,20 +166,7 @@ export default function AttendanceSignAdd() {
       <Header title={type === 2 ? "添加扫码考勤" : "添加签到考勤"} back />
       <div className="vl-body">
         <List className="vl-sign-form">
-          <List.Item prefix="考勤课程">
-            <select
-              className="vl-sign-select"
-              aria-label="考勤课程"
-              value={lesson}
-              onChange={(e) => chooseLesson(e.target.value)}
-            >
-              {options.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </List.Item>
+          <SelectRow label="考勤课程" value={lesson} onChange={chooseLesson} choices={options} />
         </List>
         {boxes.length > 0 ? (
           <>
@@ -215,20 +203,7 @@ export default function AttendanceSignAdd() {
             onChange={(text) => setMaxNum(digitsOnly(text))}
             placeholder="签到达到本数目将自动停止,可不填"
           />
-          <List.Item prefix="出勤经验">
-            <select
-              className="vl-sign-select"
-              aria-label="出勤经验"
-              value={exps}
-              onChange={(e) => setExps(e.target.value)}
-            >
-              {EXPERIENCE_CHOICES.map((n) => (
-                <option key={n} value={String(n)}>
-                  {n}
-                </option>
-              ))}
-            </select>
-          </List.Item>
+          <SelectRow label="出勤经验" value={exps} onChange={setExps} choices={EXPERIENCE_CHOICES} />
         </List>
         <div className="vl-sign-remark">
           <TextArea value={remark} onChange={setRemark} placeholder="在此添加备注" rows={3} />

@@ -1,0 +1,47 @@
+import { List } from "antd-mobile";
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+export interface ChoiceSelectProps {
+  /** Also the control's accessible name. */
+  label: string;
+  value: string;
+  choices: readonly Choice[];
+  onChange: (value: string) => void;
+  className?: string;
+}
+
+/** A native select over value/label choices: the phone shows its own picker for it. */
+export function ChoiceSelect({
+  label,
+  value,
+  choices,
+  onChange,
+  className = "vl-select",
+}: ChoiceSelectProps) {
+  return (
+    <select className={className} aria-label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+      {choices.map((choice) => (
+        <option key={choice.value} value={choice.value}>
+          {choice.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** One labelled choice line of a form card. */
+export function SelectRow(props: ChoiceSelectProps) {
+  return (
+    <List.Item prefix={props.label}>
+      <ChoiceSelect {...props} />
+    </List.Item>
+  );
+}
+
+/** Whole numbers as choices, e.g. the experience points of an attendance. */
+export const numberChoices = (numbers: readonly number[]): Choice[] =>
+  numbers.map((n) => ({ value: String(n), label: String(n) }));
