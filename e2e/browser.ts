@@ -2,7 +2,13 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { inject } from "vitest";
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
@@ -35,9 +41,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page: 375 x 667, touch. `errors` collects uncaught page errors and console errors. */
+/**
+ * A phone-sized page: 375 x 667, touch. `errors` collects uncaught page errors and console errors.
+ * `options` adds to the context's settings (permissions, geolocation, time zone...).
+ */
 export async function phone(
   browser: Browser,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -45,6 +55,7 @@ export async function phone(
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: "zh-CN",
+    ...options,
   });
   const page = await context.newPage();
   const errors: string[] = [];
