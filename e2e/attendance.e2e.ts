@@ -19,21 +19,10 @@ afterEach(async () => {
 // The school's dates are Beijing dates: the stand-in writes them so, and so must the phone.
 const CHINA: BrowserContextOptions = { timezoneId: "Asia/Shanghai" };
 
-/** The stand-in serves no student photos yet: their misses are counted apart from the real errors. */
-const PHOTO_PATH = "/classinfo/readphoto/";
-
 async function openPhone(options: BrowserContextOptions = {}) {
   const p = await phone(browser, { ...CHINA, ...options });
   opened.push(p.context);
-  const errors: string[] = [];
-  const photoMisses: string[] = [];
-  p.page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
-  p.page.on("console", (message) => {
-    if (message.type() !== "error") return;
-    if (message.location().url.includes(PHOTO_PATH)) photoMisses.push(message.location().url);
-    else errors.push(message.text());
-  });
-  return { context: p.context, page: p.page, errors, photoMisses };
+  return p;
 }
 
 /** md5("123456"), the seeded password as the login form sends it. */

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { numberChoices, SelectRow } from "../frame/Choice";
 import { formatdate } from "../frame/format";
 import { Header } from "../frame/Header";
+import { LazyImage } from "../frame/LazyImage";
 import { asNumber } from "../frame/replies";
 import { guardedRequest } from "../frame/server";
 import { storedUserType } from "../frame/session";
@@ -236,7 +237,7 @@ export default function AttendanceAdd() {
                 <tr key={index} data-xh={student.xh}>
                   <td>
                     <button type="button" className="vl-roll-photo" onClick={() => showPhoto(index)}>
-                      <img src={photos[index]} alt={student.name} loading="lazy" width={60} height={80} />
+                      <LazyImage src={photos[index] ?? ""} alt={student.name} width={60} height={80} />
                     </button>
                   </td>
                   <td className="vl-roll-who">

@@ -2,6 +2,7 @@ import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ChoiceSelect } from "../frame/Choice";
 import { ClassPopover } from "../frame/ClassPopover";
+import { LazyImage } from "../frame/LazyImage";
 import { type ListRules, pagedReply } from "../frame/listModel";
 import { PullRefreshList, usePullRefreshList } from "../frame/PullRefreshList";
 import { guardedRequest } from "../frame/server";
@@ -117,7 +118,7 @@ function TallyTable({ rows, teacher }: { rows: AttendanceTallyRow[]; teacher: bo
                   className="kq-photo"
                   onClick={() => platform().imageViewer.show(photos, index)}
                 >
-                  <img src={studentPhotoUrl(row.xh, true)} alt={row.name} loading="lazy" />
+                  <LazyImage src={studentPhotoUrl(row.xh, true)} alt={row.name} width={40} height={40} />
                 </button>
               </span>
               <span className="kq-cell kq-name">

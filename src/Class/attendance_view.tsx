@@ -310,13 +310,15 @@ export default function AttendanceView() {
                 </tr>
                 <tr>
                   <th>旷课学生：</th>
-                  <td data-testid="kq-kk" className="vl-kq-absent">
-                    <div className="vl-kq-absent-lines">{lines("kk", record.kk, "")}</div>
-                    {owner ? (
-                      <Button size="mini" color="primary" onClick={() => void addAbsent()}>
-                        添加
-                      </Button>
-                    ) : null}
+                  <td data-testid="kq-kk">
+                    <div className="vl-kq-absent">
+                      <div className="vl-kq-absent-lines">{lines("kk", record.kk, "")}</div>
+                      {owner ? (
+                        <Button size="mini" color="primary" onClick={() => void addAbsent()}>
+                          添加
+                        </Button>
+                      ) : null}
+                    </div>
                   </td>
                 </tr>
                 <tr>
