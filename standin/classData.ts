@@ -33,6 +33,18 @@ export function ownClassName(db: Db, user: User): string {
   return db.classes.find((c) => c.class_id > 0 && c.class_id === user.class_id)?.class_name ?? "";
 }
 
+// The pinyin of the seeded students' names, as the college's records spell them.
+const PINYIN: Record<string, string> = {
+  张伟: "zhangwei",
+  刘洋: "liuyang",
+  赵磊: "zhaolei",
+  孙丽: "sunli",
+  周杰: "zhoujie",
+  吴敏: "wumin",
+  郑浩: "zhenghao",
+  黄静: "huangjing",
+};
+
 /**
  * One roster row as the class home sends it: number, full name, pinyin, the student's own class when it
  * differs from the shown one, sex, telephone and class post.
@@ -42,7 +54,7 @@ export function rosterRow(db: Db, cls: ClassRecord, user: User): string[] {
   return [
     user.xh,
     user.true_name,
-    "",
+    PINYIN[user.true_name] ?? "",
     own === cls.class_name ? "" : own,
     user.sex,
     user.telephone,
