@@ -1,4 +1,4 @@
-import { within } from "@testing-library/react";
+import { fireEvent, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { act, delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
 import type { Reply } from "../../test/harness/server";
@@ -105,6 +105,25 @@ describe("attendance list: waiting for the lessons", () => {
     await h.advance(40);
     expect(offsets(h)).toEqual(["0", "10"]);
     expect(detailRows()).toHaveLength(12);
+  });
+
+  it("a scroll to the bottom asks no page before the lessons, nor while a new term's are on their way", async () => {
+    const h = await openList(TEACHER, { lessons: delayed(3000, TWO_LESSONS) });
+    await act(async () => {
+      fireEvent.scroll(listEl());
+    });
+    await h.advance(1000);
+    expect(listCalls(h)).toEqual([]);
+    await h.advance(2000);
+    expect(offsets(h)).toEqual(["0"]);
+    h.server.on("ClassInfo/view_lesson", never());
+    await h.user.selectOptions(screen.getByRole("combobox", { name: "学期" }), "2025-2026-2");
+    await h.flush();
+    await act(async () => {
+      fireEvent.scroll(listEl());
+    });
+    await h.advance(3000);
+    expect(offsets(h)).toEqual(["0"]);
   });
 
   it("without an answer from view_lesson the lesson choice stays empty and nothing is loaded", async () => {

@@ -160,6 +160,8 @@ export default function AttendanceList() {
   const [view, setView] = useState<View>("details");
   const viewRef = useRef(view);
   viewRef.current = view;
+  const readyRef = useRef(filter.ready);
+  readyRef.current = filter.ready;
 
   // After the statistics were shown the pull-up stays off until a first page says more may follow.
   const pullBlocked = useRef(false);
@@ -197,7 +199,8 @@ export default function AttendanceList() {
   });
 
   const pullUp = useCallback(async () => {
-    if (viewRef.current !== "details" || pullBlocked.current) return;
+    // A scroll before the lessons (or a new term's lessons) are known asks nothing either.
+    if (viewRef.current !== "details" || pullBlocked.current || !readyRef.current) return;
     await list.pullUp();
   }, [list.pullUp]);
 

@@ -2,7 +2,7 @@
 // student's class list.
 
 import { type ClassListItem, writeClassRows, writeTaskClasses } from "../frame/classList";
-import { asNumber, isObject, isWord, type Json, type JsonObject } from "../frame/replies";
+import { asNumber, asText, isObject, isWord, type Json, type JsonObject } from "../frame/replies";
 import { guardedRequest, plainRead, type ServerReply } from "../frame/server";
 import { handleSessionFailure, sessionRestart } from "../frame/sessionFailure";
 import { platform } from "../platform/install";
@@ -85,7 +85,9 @@ export function readTeacherLists(term: string, reply: JsonObject): TeacherLists 
         row.highlight ? { class_name: row.class_name, highlight: true } : { class_name: row.class_name },
       )
     : joinCards([taught, managed, created]);
-  return { term, taught, managed, created, all };
+  // The server names the term its lists belong to (its own current one when none was asked for).
+  const named = asText(reply.term_name).trim();
+  return { term: named === "" ? term : named, taught, managed, created, all };
 }
 
 /**
@@ -157,15 +159,18 @@ export interface StudentLists {
 
 /**
  * GET `Student/class_list` with the session, no time-out and no failure path; stores what it got.
- * Null when no usable answer came or the session is dead.
+ * Null when no usable answer came, the session is dead, or `stillWanted` says a newer load has begun
+ * (an older answer must neither draw nor store).
  */
-export async function loadStudentLists(): Promise<StudentLists | null> {
+export async function loadStudentLists(
+  stillWanted: () => boolean = () => true,
+): Promise<StudentLists | null> {
   const reply = await plainRead(STUDENT_CLASS_LIST);
   if (isLoginFail(reply)) {
     handleSessionFailure(STUDENT_CLASS_LIST, "login_fail");
     return null;
   }
-  if (!reply.ok || !isObject(reply.json)) return null;
+  if (!reply.ok || !isObject(reply.json) || !stillWanted()) return null;
   const own = parseRow(reply.json.my_class ?? null);
   const joined = parseRows(reply.json.joined_class);
   if (own) writeClassRows("my_class", [{ class_name: own.class_name }]);

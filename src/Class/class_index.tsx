@@ -307,7 +307,6 @@ export default function ClassIndex() {
       title: "自建班级管理",
       cancelTitle: "取消",
       buttons: ["修改名称", "删除"],
-      destructiveIndex: 2,
     });
     if (choice === 1) await rename();
     else if (choice === 2) platform().dialogs.toast({ msg: "暂未开通" });

@@ -180,6 +180,15 @@ describe("term switching", () => {
     expect(stored(h, "class_list")).toEqual([{ class_name: "旧学期班" }]);
   });
 
+  it("titles and stores the term the reply names, when none was stored to ask for", async () => {
+    const h = await startHarness({ store: { ...SESSION, term_name: "" }, now: "2027-01-01T08:00:00" });
+    h.server.on(LOADER, { ...LISTS, term_name: "2026-2027-1" });
+    await h.open("Class/index", { id: "class_list" });
+    expect(h.server.last(LOADER)?.params.term_name).toBe("");
+    expect(screen.getByText("2026-2027-1学期 班级管理")).toBeInTheDocument();
+    expect(stored(h, "task_class").term).toBe("2026-2027-1");
+  });
+
   it("closes the popover on a tap beside it without loading", async () => {
     const h = await open();
     await h.user.click(screen.getByRole("button", { name: "切换学期" }));
@@ -247,6 +256,10 @@ describe("创建", () => {
       "2026-2027-1",
     ]);
     expect(screen.getByText("2026-2027-1学期 班级管理")).toBeInTheDocument();
+
+    // The screen's current term is still the one picked.
+    await h.send("class_list", "refresh_index");
+    expect(h.server.last(LOADER)?.params.term_name).toBe("2025-2026-2");
   });
 
   it.each<[string, string, string]>([

@@ -39,8 +39,8 @@ export default function TeacherClassList() {
   // Only the latest load may draw and store: an older answer arriving late is dropped.
   const latestLoad = useRef(0);
 
+  // The screen's current term changes only by a pick: a load for another term (after 创建) leaves it.
   const load = useCallback(async (code: string) => {
-    term.current = code;
     const mine = ++latestLoad.current;
     const lists = await fetchTeacherLists(code);
     if (!lists || mine !== latestLoad.current) return;
@@ -59,7 +59,8 @@ export default function TeacherClassList() {
 
   const pickTerm = (row: string) => {
     setTermsOpen(false);
-    void load(row.slice(0, TERM_CODE_LENGTH));
+    term.current = row.slice(0, TERM_CODE_LENGTH);
+    void load(term.current);
   };
 
   const openClass = (name: string) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fail, type Harness, never, screen, startHarness } from "../../test/harness";
+import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
 import type { Reply } from "../../test/harness/server";
 
 const LOADER = "Student/class_list";
@@ -79,6 +79,21 @@ describe("opening the student class list", () => {
     await h.send("class_list", "refresh_index");
     expect(h.server.calls(LOADER)).toHaveLength(2);
     expect(badgeOf(h)).toBeNull();
+  });
+
+  it("drops an older answer that arrives after the one of a later load", async () => {
+    const h = await startHarness({ store: SESSION });
+    h.server.on(
+      LOADER,
+      delayed(3000, { my_class: { class_name: "机电2401", prompt: 3 }, joined_class: null }),
+    );
+    await h.open("Class/index_student", { id: "class_list" });
+    h.server.on(LOADER, LISTS);
+    await h.send("class_list", "refresh_index");
+    expect(rowsOf(h, "我加入的虚拟班级")).toEqual(["Python兴趣班", "机器人社"]);
+    await h.advance(3000);
+    expect(rowsOf(h, "我加入的虚拟班级")).toEqual(["Python兴趣班", "机器人社"]);
+    expect(stored(h, "joined_class")).toEqual([{ class_name: "Python兴趣班" }, { class_name: "机器人社" }]);
   });
 
   it.each([

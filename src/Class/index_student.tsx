@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { readClassRows, readOwnClassRow } from "../frame/classList";
 import { Header } from "../frame/Header";
 import { useWin, useWindowEvent } from "../platform/hooks";
@@ -21,8 +21,12 @@ export default function StudentClassList() {
   });
   const [joined, setJoined] = useState<ShownClassRow[]>(() => shownRows(readClassRows("joined_class")));
 
+  // Only the latest load may draw and store: an older answer arriving late is dropped.
+  const latestLoad = useRef(0);
+
   const load = useCallback(async () => {
-    const lists = await loadStudentLists();
+    const mine = ++latestLoad.current;
+    const lists = await loadStudentLists(() => mine === latestLoad.current);
     if (!lists) return;
     if (lists.own) setOwn(lists.own);
     setJoined(lists.joined ?? []);

@@ -127,13 +127,7 @@ describe("ManageSheet", () => {
     const h = await start();
     await openSheet(h, state);
     const sheet = h.dialogs.top("actionSheet");
-    // "删除" is the last item and drawn as destructive.
-    expect(sheet.options).toEqual({
-      title: "投票/问卷管理",
-      cancelTitle: "取消",
-      buttons: items,
-      destructiveIndex: items.length,
-    });
+    expect(sheet.options).toEqual({ title: "投票/问卷管理", cancelTitle: "取消", buttons: items });
     await choose(h, "取消");
     expect(h.server.requests).toEqual([]);
     expect(h.dialogs.shown).toHaveLength(1);
@@ -265,5 +259,15 @@ describe("CopyToClassSheet", () => {
     const opened = h.entries("open").length;
     await choose(h, "取消");
     expect(h.entries("open")).toHaveLength(opened);
+  });
+});
+
+describe("destructive delete", () => {
+  it("draws 删除 in the destructive style only on the sheets that say so", async () => {
+    await startHarness();
+    const record = { win: { id: "leave_view" } as never, idField: "leave_id", id: "5" };
+    const plain = deleteItem(record, { action: "ClassLeave/leave_del" });
+    const marked = deleteItem(record, { action: "ClassLeave/leave_del", destructive: true });
+    expect([plain.destructive, marked.destructive]).toEqual([false, true]);
   });
 });

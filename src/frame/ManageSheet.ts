@@ -164,11 +164,13 @@ export function deleteItem(
     /** Further windows to tell (the home strip, the class home). */
     afterDelete?: () => void;
     buttons?: [string, string];
+    /** Drawn in the destructive style, on the sheets that say so. */
+    destructive?: boolean;
   },
 ): ManageItem {
   return {
     label: "删除",
-    destructive: true,
+    destructive: del.destructive === true,
     run: async () => {
       const { dialogs } = platform();
       const answer = await dialogs.confirm({

@@ -299,6 +299,19 @@ describe("auto-login", () => {
     expect(opened(h)).toEqual([GUEST]);
   });
 
+  it("still ends on the guest home when the secure store can't be reached", async () => {
+    const h = await startHarness({
+      store: { ...SESSION, autologin: "" },
+      screens: { "frame/index_main": Elsewhere, "frame/index_guest": Elsewhere },
+    });
+    h.platform.secureStore.remove = () => Promise.reject(new Error("storage blocked"));
+    h.server.on("Manage/check_update", { result: 0 });
+    await h.open("frame/index", { id: "launch" });
+    await h.flush();
+    expect(h.store.toObject()).toEqual({});
+    expect(opened(h)).toEqual([GUEST]);
+  });
+
   it("opens the tab frame with the store untouched when the auto-login fails", async () => {
     const h = await launch({ autologin: fail() });
     expect(h.dialogs.toastTexts()).toEqual([NETWORK_TEXT]);

@@ -101,6 +101,15 @@ describe("tab frame", () => {
     expect(tabItem("消息")).toHaveClass("adm-tab-bar-item-active");
   });
 
+  it("shows the chosen tab when it is created after a switch in the first 300 ms", async () => {
+    const h = await start();
+    await h.push("tap");
+    expect(h.find("index")?.hidden).toBe(true);
+    await h.advance(300);
+    expect(h.find("message")?.hidden).toBe(false);
+    for (const id of ["life", "fresh", "my"]) expect(h.find(id)?.hidden).toBe(true);
+  });
+
   it("shows badges above 0 and removes them at 0", async () => {
     const h = await start();
     h.server.on("Prompt/index_prompt", { life: 0, message: "3", fresh: 2 });

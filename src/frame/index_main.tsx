@@ -111,7 +111,10 @@ export default function IndexMain() {
     readBadges();
     setRight(store.getItem("true_name") ?? "");
     const timer = setTimeout(() => {
-      for (const tab of LATER_TABS) win.openSub(tab.screen, { id: tab.id, rect: TAB_RECT, hidden: true });
+      // A push may have switched tabs before they exist: the chosen one must not come up hidden.
+      for (const tab of LATER_TABS) {
+        win.openSub(tab.screen, { id: tab.id, rect: TAB_RECT, hidden: tab.id !== activeRef.current });
+      }
     }, 300);
     const push = platform().push;
     const offTap = push.on("tap", () => switchTab("message"));

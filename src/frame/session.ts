@@ -93,7 +93,11 @@ export async function clearSession(): Promise<void> {
     // Histories kept under the bare key can't be told apart by user: they go too.
     if ((own !== null && key.startsWith(own)) || key.startsWith("chat")) p.nativeStore.removeItem(key);
   }
-  await p.secureStore.remove("jw_pwd");
+  try {
+    await p.secureStore.remove("jw_pwd");
+  } catch {
+    // A secure store that can't be reached must not keep start-up or logout from moving on.
+  }
 }
 
 /** Stores the session of a successful `Login/login` reply. */
