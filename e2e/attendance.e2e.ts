@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, phone, resetStandin, shot } from "./browser";
+import { baseUrl, launchBrowser, logIn, phone, resetStandin, shot } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,17 +29,6 @@ async function openPhone(options: BrowserContextOptions = {}) {
 const PASSWORD_MD5 = "e10adc3949ba59abbe56e057f20f883e";
 
 const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-
-async function logIn(page: Page, account: string, role: "教师" | "学生") {
-  await page.goto(baseUrl());
-  await page.getByRole("button", { name: "点击登录" }).click();
-  const login = win(page, "login");
-  await login.getByPlaceholder("请输入昵称/学号或教工号/手机号").fill(account);
-  await login.getByPlaceholder("请输入密码").fill("123456");
-  await login.getByText(role, { exact: true }).click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  await win(page, "index").locator(".vl-home-label").first().waitFor();
-}
 
 /** From the home grid through the class list to the class's attendance host. */
 async function openAttendance(page: Page, entry: "班级管理" | "班级空间", className: string) {

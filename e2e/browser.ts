@@ -88,3 +88,22 @@ export async function resetStandin(config?: Record<string, unknown>): Promise<vo
     });
   }
 }
+
+/** Fills the login form from the guest home and sends it (without waiting for what follows). */
+export async function submitLogin(page: Page, account: string, role: "教师" | "学生"): Promise<void> {
+  await page.getByRole("button", { name: "点击登录" }).click();
+  const login = page.locator('[data-win="login"]');
+  await login.getByPlaceholder("请输入昵称/学号或教工号/手机号").fill(account);
+  await login.getByPlaceholder("请输入密码").fill("123456");
+  await login.getByText(role, { exact: true }).click();
+  await login.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+/** Starts the app, logs in with a seeded account and waits for the home tab's grid. */
+export async function logIn(page: Page, account: string, role: "教师" | "学生"): Promise<void> {
+  await page.goto(baseUrl());
+  await submitLogin(page, account, role);
+  await page.locator('[data-win="index"] .vl-home-label').first().waitFor();
+  // The login window stays on top for a second after success; touches before then land on it.
+  await page.waitForFunction(() => !document.querySelector('[data-win="login"]'));
+}

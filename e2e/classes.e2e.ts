@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, phone, resetStandin, shot } from "./browser";
+import { launchBrowser, logIn, phone, resetStandin, shot } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,17 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function logIn(page: Page, account: string, role: "教师" | "学生") {
-  await page.goto(baseUrl());
-  await page.getByRole("button", { name: "点击登录" }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.getByPlaceholder("请输入昵称/学号或教工号/手机号").fill(account);
-  await login.getByPlaceholder("请输入密码").fill("123456");
-  await login.getByText(role, { exact: true }).click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  await page.locator('[data-win="index"] .vl-home-label').first().waitFor();
-}
 
 /** The home tab's grid entry with this label. */
 async function openEntry(page: Page, label: string) {

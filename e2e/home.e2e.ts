@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, devUrl, launchBrowser, phone, resetStandin, shot } from "./browser";
+import { devUrl, launchBrowser, logIn, phone, resetStandin, shot } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,17 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function logIn(page: Page, account: string, role: "教师" | "学生") {
-  await page.goto(baseUrl());
-  await page.getByRole("button", { name: "点击登录" }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.getByPlaceholder("请输入昵称/学号或教工号/手机号").fill(account);
-  await login.getByPlaceholder("请输入密码").fill("123456");
-  await login.getByText(role, { exact: true }).click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  await page.locator('[data-win="index"] .vl-notice-row').first().waitFor();
-}
 
 /** The index of the slide the carousel shows, from its dots. */
 const activeSlide = (page: Page) =>
@@ -62,6 +51,7 @@ describe("home tabs", () => {
     await logIn(page, account, role as "教师" | "学生");
     const tab = page.locator('[data-win="index"]');
     await page.locator('[data-win="index_main"]').getByRole("button", { name }).waitFor();
+    await tab.locator(".vl-notice-row").nth(2).waitFor();
     await expect(tab.locator(".vl-notice-row").count()).resolves.toBe(3);
     await expect(tab.locator(".vl-home-label").allTextContents()).resolves.toEqual(labels);
     const first = await activeSlide(page);

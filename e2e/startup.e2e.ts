@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, phone, resetStandin, shot } from "./browser";
+import { baseUrl, launchBrowser, phone, resetStandin, shot, submitLogin } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,15 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function logIn(page: Page, account: string, role: "教师" | "学生") {
-  await page.getByRole("button", { name: "点击登录" }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.getByPlaceholder("请输入昵称/学号或教工号/手机号").fill(account);
-  await login.getByPlaceholder("请输入密码").fill("123456");
-  await login.getByText(role, { exact: true }).click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-}
 
 describe("start-up", () => {
   it("ends on the guest home on a first start, logs in, switches tabs and logs in again on a restart", async () => {
@@ -31,7 +22,7 @@ describe("start-up", () => {
     await expect(guest.getByText("V3.6.6")).toBeTruthy();
     await shot(page, "guest-home");
 
-    await logIn(page, "24010101", "学生");
+    await submitLogin(page, "24010101", "学生");
     const main = page.locator('[data-win="index_main"]');
     await main.getByRole("button", { name: "张伟" }).waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-win="index_guest"]'));
