@@ -19,7 +19,7 @@ export function InputRow({
   autoComplete,
 }: InputRowProps) {
   return (
-    <List.Item prefix={label}>
+    <List.Item prefix={label} className="vl-input-row">
       <Input
         type={type}
         value={value}
