@@ -113,9 +113,13 @@ export default function TeacherClassList() {
               aria-label="关闭学期列表"
               onClick={() => setTermsOpen(false)}
             />
-            <div className="vl-term-popover" data-testid="term-popover" style={{ height: terms.height }}>
+            <div
+              className="vl-popover vl-term-popover"
+              data-testid="term-popover"
+              style={{ height: terms.height }}
+            >
               {terms.rows.map((row) => (
-                <button type="button" key={row} className="vl-term-row" onClick={() => pickTerm(row)}>
+                <button type="button" key={row} className="vl-popover-row" onClick={() => pickTerm(row)}>
                   {row}
                 </button>
               ))}

@@ -35,7 +35,7 @@ export function ClassPopover({ onPick, open: controlled }: ClassPopoverProps) {
   if (!open) return null;
   return (
     <div
-      className="vl-class-popover"
+      className="vl-popover vl-class-popover"
       data-testid="class-popover"
       style={{ height: classPopoverHeight(rows.length) }}
     >
@@ -43,7 +43,7 @@ export function ClassPopover({ onPick, open: controlled }: ClassPopoverProps) {
         <button
           type="button"
           key={row.class_name}
-          className={row.highlight ? "vl-class-popover-row vl-highlight" : "vl-class-popover-row"}
+          className={row.highlight ? "vl-popover-row vl-highlight" : "vl-popover-row"}
           onClick={() => {
             setOpen(false);
             onPick(row.class_name);
