@@ -45,10 +45,17 @@ console.log(`  ${kb(startTotal).padStart(9)}  total`);
 
 console.log("\nScreen chunks (gzip, own file only):");
 const screens = Object.entries(manifest)
-  .filter(([key, chunk]) => /^src\/[^/]+\/[a-z][^/]*\.tsx$/.test(key) && chunk.isDynamicEntry)
+  .filter(
+    ([key, chunk]) =>
+      /^src\/[^/]+\/(?:[^/]+\/)*[a-z][^/]*\.tsx$/.test(key) &&
+      !key.includes(".test.") &&
+      chunk.isDynamicEntry,
+  )
   .sort(([a], [b]) => a.localeCompare(b));
 for (const [key, chunk] of screens) {
-  console.log(`  ${kb(gz(chunk.file)).padStart(9)}  ${key.replace(/^src\//, "").replace(/\.tsx$/, "")}`);
+  console.log(
+    `  ${kb(gz(chunk.file)).padStart(9)}  ${key.replace(/^src\/([^/]+)\/(?:[^/]+\/)*([^/]+)\.tsx$/, "$1/$2")}`,
+  );
 }
 
 // Cold start: navigation until the guest home shows its notices, against a blank page served the same way.

@@ -1,6 +1,6 @@
 import "./styles.css";
 import { loadScreen } from "./frame/screens";
-import { installSettings, parseSettings } from "./frame/settings";
+import { installSettings, parseSettings } from "./frame/server/settings";
 import { registerAntdRenderer } from "./platform/browser/antdRender";
 import { bindBackAction } from "./platform/browser/backAction";
 import { createBrowserPlatform, loadSettingsJson } from "./platform/browser/index";

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import settingsFile from "../../public/settings.json";
 import { createFakePlatform, type FakePlatform } from "../../test/harness/platform";
 import { delayed, never } from "../../test/harness/server";
-import { classPopoverHeight } from "../frame/ClassPopover";
-import type { ServerReply } from "../frame/server";
-import { installSettings, parseSettings } from "../frame/settings";
+import { classPopoverHeight } from "../frame/patterns/ClassPopover";
+import type { ServerReply } from "../frame/server/server";
+import { installSettings, parseSettings } from "../frame/server/settings";
 import { installPlatform } from "../platform/install";
 import type { Win } from "../platform/types";
 import {

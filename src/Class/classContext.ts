@@ -5,8 +5,8 @@
 // Screens share nothing in memory: everything here goes through the local store as text.
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { classListNames } from "../frame/classList";
-import { ts_student, withdrawnNumbers } from "../frame/format";
+import { ts_student, withdrawnNumbers } from "../frame/patterns/format";
+import { classListNames } from "../frame/server/classList";
 import {
   asNumber,
   asText,
@@ -16,10 +16,10 @@ import {
   JsonTextField,
   parseBody,
   RowList,
-} from "../frame/replies";
-import { plainRead, quickPost, type ServerReply } from "../frame/server";
-import { storedUserType } from "../frame/session";
-import { handleSessionFailure } from "../frame/sessionFailure";
+} from "../frame/server/replies";
+import { plainRead, quickPost, type ServerReply } from "../frame/server/server";
+import { storedUserType } from "../frame/server/session";
+import { handleSessionFailure } from "../frame/server/sessionFailure";
 import { platform } from "../platform/install";
 import type { Win } from "../platform/types";
 

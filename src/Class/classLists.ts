@@ -1,10 +1,10 @@
 // The class lists' loaders, their rows and the create and join dialogs, shared by the teacher's and the
 // student's class list.
 
-import { type ClassListItem, writeClassRows, writeTaskClasses } from "../frame/classList";
-import { asNumber, asText, isObject, isWord, type Json, type JsonObject } from "../frame/replies";
-import { guardedRequest, plainRead, type ServerReply } from "../frame/server";
-import { handleSessionFailure, sessionRestart } from "../frame/sessionFailure";
+import { type ClassListItem, writeClassRows, writeTaskClasses } from "../frame/server/classList";
+import { asNumber, asText, isObject, isWord, type Json, type JsonObject } from "../frame/server/replies";
+import { guardedRequest, plainRead, type ServerReply } from "../frame/server/server";
+import { handleSessionFailure, sessionRestart } from "../frame/server/sessionFailure";
 import { platform } from "../platform/install";
 import { CLASS_NAME_COMMA_TEXT, setCurrentClass, validClassName } from "./classContext";
 

@@ -14,12 +14,12 @@ import {
   UnorderedListOutline,
 } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { ClassPopover } from "../frame/ClassPopover";
-import { readClassRows, writeClassRows } from "../frame/classList";
-import { Header } from "../frame/Header";
-import { asNumber } from "../frame/replies";
-import { DEFAULT_FAILURE_TEXT, plainRead } from "../frame/server";
-import { storedUserType } from "../frame/session";
+import { ClassPopover } from "../frame/patterns/ClassPopover";
+import { Header } from "../frame/patterns/Header";
+import { readClassRows, writeClassRows } from "../frame/server/classList";
+import { asNumber } from "../frame/server/replies";
+import { DEFAULT_FAILURE_TEXT, plainRead } from "../frame/server/server";
+import { storedUserType } from "../frame/server/session";
 import { useWin, useWindowEvent } from "../platform/hooks";
 import { platform } from "../platform/install";
 import type { Win } from "../platform/types";

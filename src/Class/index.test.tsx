@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
 import type { Reply } from "../../test/harness/server";
-import { buildTermLists } from "../frame/terms";
+import { buildTermLists } from "../frame/server/terms";
 
 const LOADER = "ClassInfo/teacher_class_list";
 const TERMS = buildTermLists(new Date("2027-01-01T08:00:00"));

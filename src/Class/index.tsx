@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { readClassRows, readTaskClasses } from "../frame/classList";
-import { Header } from "../frame/Header";
-import { termPopoverHeight, termRows } from "../frame/terms";
+import { Header } from "../frame/patterns/Header";
+import { readClassRows, readTaskClasses } from "../frame/server/classList";
+import { termPopoverHeight, termRows } from "../frame/server/terms";
 import { useWin, useWindowEvent } from "../platform/hooks";
 import { platform } from "../platform/install";
 import { ClassCard } from "./ClassCard";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { readClassRows, readOwnClassRow } from "../frame/classList";
-import { Header } from "../frame/Header";
+import { Header } from "../frame/patterns/Header";
+import { readClassRows, readOwnClassRow } from "../frame/server/classList";
 import { useWin, useWindowEvent } from "../platform/hooks";
 import { ClassCard } from "./ClassCard";
 import {

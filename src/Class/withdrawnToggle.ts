@@ -2,9 +2,9 @@
 // The roll call and the roster run the same toggle and keep `{class}ts_student` in step with the server.
 
 import { useCallback, useState } from "react";
-import { withdrawnNumbers } from "../frame/format";
-import { asText, isObject, ResultReply } from "../frame/replies";
-import { guardedRequest } from "../frame/server";
+import { withdrawnNumbers } from "../frame/patterns/format";
+import { asText, isObject, ResultReply } from "../frame/server/replies";
+import { guardedRequest } from "../frame/server/server";
 import { platform } from "../platform/install";
 import { readWithdrawn, writeWithdrawn } from "./classContext";
 

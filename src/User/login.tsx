@@ -1,8 +1,8 @@
 import { Button, List, Radio, Switch } from "antd-mobile";
 import { useRef, useState } from "react";
-import { Header } from "../frame/Header";
-import { InputRow } from "../frame/InputRow";
-import { login } from "../frame/session";
+import { Header } from "../frame/patterns/Header";
+import { InputRow } from "../frame/patterns/InputRow";
+import { login } from "../frame/server/session";
 import { useWin } from "../platform/hooks";
 import { platform } from "../platform/install";
 import "./account.css";

@@ -1,9 +1,9 @@
 import { Button, List } from "antd-mobile";
 import { useRef, useState } from "react";
-import { Header } from "../frame/Header";
-import { InputRow } from "../frame/InputRow";
-import { changePassword, currentSession, storedUserType } from "../frame/session";
-import { avatarUrl } from "../frame/urls";
+import { Header } from "../frame/patterns/Header";
+import { InputRow } from "../frame/patterns/InputRow";
+import { changePassword, currentSession, storedUserType } from "../frame/server/session";
+import { avatarUrl } from "../frame/server/urls";
 import { useWin } from "../platform/hooks";
 import { platform } from "../platform/install";
 import "./account.css";

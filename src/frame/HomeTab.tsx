@@ -5,9 +5,9 @@ import { useWin, useWindowEvent } from "../platform/hooks";
 import type { WinParams } from "../platform/types";
 import { AdCarousel, type HomeEntry, HomeGrid, NoticeStrip } from "./HomeWidgets";
 import { useHomeHelpers } from "./home";
-import { asNumber, RecordReply } from "./replies";
-import { plainRead } from "./server";
-import { useSwipe } from "./swipe";
+import { useSwipe } from "./patterns/swipe";
+import { asNumber, RecordReply } from "./server/replies";
+import { plainRead } from "./server/server";
 import "./hometab.css";
 
 /** One entry of a home tab's grid. */

@@ -3,7 +3,7 @@ import { type Harness, screen, startHarness } from "../../test/harness";
 import type { Reply } from "../../test/harness/server";
 import { useWin } from "../platform/hooks";
 import type { Win } from "../platform/types";
-import { Header } from "./Header";
+import { Header } from "./patterns/Header";
 import {
   copyItem,
   deleteItem,
@@ -16,7 +16,7 @@ import {
   pushItem,
   stateItem,
   statsItem,
-} from "./ManageSheet";
+} from "./patterns/ManageSheet";
 
 const LIST = { id: "vote_list", event: "refresh_vote" };
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fail, type Harness, startHarness } from "../../test/harness";
 import type { Reply } from "../../test/harness/server";
 import { AppUpdate, checkForUpdateFromSettings, downloadTitle, type UpdateVariant } from "./appUpdate";
-import { settings } from "./settings";
+import { settings } from "./server/settings";
 
 const STORE = {
   user_id: "88",

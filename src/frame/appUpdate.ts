@@ -2,10 +2,10 @@
 
 import { platform } from "../platform/install";
 import type { DownloadState } from "../platform/types";
-import { asText, ResultReply } from "./replies";
-import { plainRead } from "./server";
-import { pushClientFields, storedUserType } from "./session";
-import { settings } from "./settings";
+import { asText, ResultReply } from "./server/replies";
+import { plainRead } from "./server/server";
+import { pushClientFields, storedUserType } from "./server/session";
+import { settings } from "./server/settings";
 
 /** At start-up the update explains itself and drops the term's cached calendar; from settings it only restarts. */
 export type UpdateVariant = "startup" | "settings";

@@ -4,10 +4,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { platform } from "../platform/install";
 import type { Win, WinParams } from "../platform/types";
-import { asNumber, asText, isObject, type Json } from "./replies";
-import { plainRead, portalRead } from "./server";
-import { storedUserType, type UserType } from "./session";
-import { adPictureUrl } from "./urls";
+import { asNumber, asText, isObject, type Json } from "./server/replies";
+import { plainRead, portalRead } from "./server/server";
+import { storedUserType, type UserType } from "./server/session";
+import { adPictureUrl } from "./server/urls";
 
 // ---------------------------------------------------------------- login
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fail, type Harness, never, raw, screen, startHarness } from "../../test/harness";
 import type { Reply } from "../../test/harness/server";
-import { settings } from "./settings";
+import { settings } from "./server/settings";
 
 const NETWORK_TEXT = "网络连接出错，部分功能可能无法使用";
 const CANCEL_HINT = "你取消了升级，你可以在“设置”栏目中点击“版本更新”进行升级";

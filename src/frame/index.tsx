@@ -3,10 +3,10 @@ import { useWin } from "../platform/hooks";
 import { platform } from "../platform/install";
 import type { Win } from "../platform/types";
 import { AppUpdate } from "./appUpdate";
-import { asNumber, asText, ResultReply } from "./replies";
-import { guardedRequest } from "./server";
-import { clearSession, pushClientFields, storeAutoLoginRefresh, storedUserType } from "./session";
-import { settings } from "./settings";
+import { asNumber, asText, ResultReply } from "./server/replies";
+import { guardedRequest } from "./server/server";
+import { clearSession, pushClientFields, storeAutoLoginRefresh, storedUserType } from "./server/session";
+import { settings } from "./server/settings";
 
 const NETWORK_TEXT = "网络连接出错，部分功能可能无法使用";
 const START_TIMEOUT_MS = 5000;

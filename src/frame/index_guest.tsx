@@ -2,9 +2,9 @@ import { Button } from "antd-mobile";
 import { CompassOutline, FileOutline, PhonebookOutline, TeamOutline } from "antd-mobile-icons";
 import { useWin } from "../platform/hooks";
 import { useDoubleBackQuit } from "./doubleBackQuit";
-import { Header } from "./Header";
 import { AdCarousel, type HomeEntry, HomeGrid, NoticeStrip } from "./HomeWidgets";
 import { useHomeHelpers } from "./home";
+import { Header } from "./patterns/Header";
 
 /** The home of a user without a session. */
 export default function IndexGuest() {

@@ -4,10 +4,10 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useRuntimeEvent, useWin, useWindowEvent } from "../platform/hooks";
 import { platform } from "../platform/install";
 import { useDoubleBackQuit } from "./doubleBackQuit";
-import { Header } from "./Header";
-import { asNumber, isObject } from "./replies";
-import { plainRead } from "./server";
-import { storeTermLists } from "./terms";
+import { Header } from "./patterns/Header";
+import { asNumber, isObject } from "./server/replies";
+import { plainRead } from "./server/server";
+import { storeTermLists } from "./server/terms";
 
 export type TabId = "index" | "life" | "fresh" | "message" | "my";
 

@@ -1,18 +1,31 @@
 import type { ScreenModule } from "../platform/WindowHost";
 
-// Every screen file is its own chunk: `src/Class/attendance_sign.tsx` is the screen `Class/attendance_sign`.
+// Every screen file is its own chunk. A screen is named by its module folder and its file name, at any
+// depth of that folder: `src/Class/attendance/attendance_sign.tsx` is the screen `Class/attendance_sign`.
 // Screen files are named in lower case; components beside them are not screens.
 const modules = import.meta.glob<ScreenModule>([
-  "/src/*/[a-z]*.tsx",
+  "/src/*/**/[a-z]*.tsx",
   "!/src/**/*.test.tsx",
   "!/src/platform/**",
 ]);
 
-const screens = new Map<string, () => Promise<ScreenModule>>();
-for (const [path, load] of Object.entries(modules)) {
-  const match = /^\/src\/([^/]+)\/([^/]+)\.tsx$/.exec(path);
-  if (match) screens.set(`${match[1]}/${match[2]}`, load);
+/** Screen names by file path; two files of one name in one module folder are refused. */
+export function screenTable<T>(paths: Record<string, T>): Map<string, T> {
+  const table = new Map<string, T>();
+  const seen = new Map<string, string>();
+  for (const [path, load] of Object.entries(paths)) {
+    const match = /^\/src\/([^/]+)\/(?:[^/]+\/)*([^/]+)\.tsx$/.exec(path);
+    if (!match) continue;
+    const name = `${match[1]}/${match[2]}`;
+    const earlier = seen.get(name);
+    if (earlier) throw new Error(`two screens named ${name}: ${earlier} and ${path}`);
+    seen.set(name, path);
+    table.set(name, load);
+  }
+  return table;
 }
+
+const screens = screenTable(modules);
 
 export function screenNames(): string[] {
   return [...screens.keys()].sort();

@@ -4,7 +4,7 @@ import type { ComponentType } from "react";
 import { vi } from "vitest";
 import settingsFile from "../../public/settings.json";
 import { loadScreen } from "../../src/frame/screens";
-import { type AppSettings, installSettings, parseSettings } from "../../src/frame/settings";
+import { type AppSettings, installSettings, parseSettings } from "../../src/frame/server/settings";
 import { installPlatform } from "../../src/platform/install";
 import type { EventDetail, OpenOptions, StackEntry, WinInfo } from "../../src/platform/types";
 import { ScreenCache, WindowHost } from "../../src/platform/WindowHost";

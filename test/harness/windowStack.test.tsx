@@ -173,4 +173,12 @@ describe("screen registry", () => {
     expect(screen.getByText("Nowhere/missing_page (missing_page) is not built yet.")).toBeInTheDocument();
     expect((await loadScreen("frame/index")).default.name).toBe("Launch");
   });
+
+  it("names a screen by its module and file at any depth, and refuses two files of one name", async () => {
+    const { hasScreen, screenTable } = await import("../../src/frame/screens");
+    expect(hasScreen("Class/attendance_sign")).toBe(true);
+    expect(hasScreen("Class/attendance/attendance_sign")).toBe(false);
+    expect([...screenTable({ "/src/A/b.tsx": 1, "/src/A/x/y/c.tsx": 2 }).keys()]).toEqual(["A/b", "A/c"]);
+    expect(() => screenTable({ "/src/A/b.tsx": 1, "/src/A/x/b.tsx": 2 })).toThrow("two screens named A/b");
+  });
 });

@@ -1,0 +1,224 @@
+import { Button, Checkbox, List, TextArea } from "antd-mobile";
+import { useEffect, useRef, useState } from "react";
+import { numberChoices, SelectRow } from "../../frame/patterns/Choice";
+import {
+  type MergedClassBox,
+  mergedClassBoxes,
+  mergedClassField,
+  mergedClassKey,
+  show_class_list,
+} from "../../frame/patterns/format";
+import { Header } from "../../frame/patterns/Header";
+import { InputRow } from "../../frame/patterns/InputRow";
+import { asNumber, TextReply } from "../../frame/server/replies";
+import { guardedRequest, quickPost } from "../../frame/server/server";
+import { useWin } from "../../platform/hooks";
+import { platform } from "../../platform/install";
+import { type LessonOptions, lessonOptionsFor, useClassAtOpen } from "../classContext";
+import "./attendance_sign.css";
+
+export const SETUP_CLOSE_MS = 1000;
+const EXPERIENCE_CHOICES = numberChoices([0, 1, 2, 3, 4, 5]);
+
+/**
+ * The default sign-in code, drawn once per form: [0, 10000) rounded, with 1000 added below 1000, so it
+ * runs from 1000 to 10000 and can't be too short to type.
+ */
+export function drawSignCode(random: () => number = Math.random): string {
+  const n = Math.round(random() * 10000);
+  return String(n < 1000 ? n + 1000 : n);
+}
+
+/** Number fields keep digits only, so `max_num` and the code are always whole numbers. */
+function digitsOnly(text: string): string {
+  return text.replace(/\D/g, "");
+}
+
+/** A created sign-in's id; the server answers other values when it refuses. */
+export function newSignInId(json: unknown): number | null {
+  const id = asNumber(json);
+  return id !== null && id > 1 ? id : null;
+}
+
+/** Sign-in set-up `Class/attendance_sign_add` (window `attendance_sign_add`). */
+export default function AttendanceSignAdd() {
+  const win = useWin();
+  const className = useClassAtOpen();
+  const [type] = useState<1 | 2>(() => (asNumber(win.params.type) === 2 ? 2 : 1));
+  const [code, setCode] = useState(() => drawSignCode());
+  const [maxNum, setMaxNum] = useState("");
+  const [exps, setExps] = useState("1");
+  const [remark, setRemark] = useState("");
+  const [options, setOptions] = useState<LessonOptions>([]);
+  const [lesson, setLesson] = useState("");
+  const [boxes, setBoxes] = useState<MergedClassBox[]>([]);
+  // The classes sent are the boxes as they stand when "确定" is pressed.
+  const boxesNow = useRef(boxes);
+  boxesNow.current = boxes;
+  const mergedTicket = useRef(0);
+  const alive = useRef(true);
+  const busy = useRef(false);
+
+  /** Lays the merged classes of a lesson: the stored list at once, then the server's. */
+  const showClassList = async (chosen: string) => {
+    const ticket = ++mergedTicket.current;
+    const store = platform().localStore;
+    const key = mergedClassKey(className, chosen);
+    const stored = show_class_list(store.getItem(key));
+    setBoxes(mergedClassBoxes(stored, className));
+    const reply = await quickPost("ClassAttendance/kq_add_class_list", {
+      class_name: className,
+      lesson_name: chosen,
+    });
+    // Without an answer the list stays as laid; an answer for a lesson no longer chosen is dropped.
+    if (!alive.current || ticket !== mergedTicket.current || !reply.ok) return;
+    const names = show_class_list(TextReply.read(reply.json));
+    if (names.length === 0) {
+      setBoxes([]);
+      return;
+    }
+    if (names.join(",") !== stored.join(",")) {
+      setBoxes(mergedClassBoxes(names, className));
+      store.setItem(key, names.join(","));
+    }
+  };
+  const showClassListRef = useRef(showClassList);
+  showClassListRef.current = showClassList;
+
+  useEffect(() => {
+    alive.current = true;
+    void lessonOptionsFor(className).then((choices) => {
+      if (!alive.current || choices === null) return;
+      const first = choices[0]?.value ?? "";
+      setOptions(choices);
+      setLesson(first);
+      void showClassListRef.current(first);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [className]);
+
+  const chooseLesson = (value: string) => {
+    setLesson(value);
+    void showClassList(value);
+  };
+
+  const toggleBox = (name: string, checked: boolean) => {
+    setBoxes((current) =>
+      current.map((box) => (box.name === name && !box.disabled ? { ...box, checked } : box)),
+    );
+  };
+
+  const start = async () => {
+    if (busy.current) return;
+    const dialogs = platform().dialogs;
+    if (lesson === "") {
+      dialogs.toast({ msg: "请选择课程" });
+      return;
+    }
+    if (code === "") {
+      dialogs.toast({ msg: "请输入签到密码" });
+      return;
+    }
+    busy.current = true;
+    const answer = await dialogs.confirm({
+      title: "确认",
+      msg: "确定开始签到吗？请让学生做好准备",
+      buttons: ["取消", "确定"],
+    });
+    if (answer !== 1 || !alive.current) {
+      busy.current = false;
+      return;
+    }
+    const reply = await guardedRequest(
+      "ClassAttendance/kq_add_sign",
+      {
+        class_name: mergedClassField(boxesNow.current, className),
+        term_name: platform().localStore.getItem("term_name") ?? "",
+        lesson_name: lesson,
+        remark,
+        pwd: code,
+        max_num: maxNum === "" ? 0 : Number(maxNum),
+        exps,
+        type,
+      },
+      { waiting: "提交中" },
+    );
+    if (!reply.ok || !alive.current) {
+      busy.current = false;
+      return;
+    }
+    const kqId = newSignInId(reply.json);
+    if (kqId === null) {
+      dialogs.toast({ msg: "添加失败" });
+      busy.current = false;
+      return;
+    }
+    // Stays busy: the form closes, and a second tap must not start a second sign-in.
+    win.send("attendance_list", "refresh_attendance");
+    win.open("Class/attendance_sign_list", { id: "attendance_sign_list", params: { kq_id: kqId, type } });
+    setTimeout(() => win.close({ animate: false }), SETUP_CLOSE_MS);
+  };
+
+  return (
+    <div className="vl-page">
+      <Header title={type === 2 ? "添加扫码考勤" : "添加签到考勤"} back />
+      <div className="vl-body">
+        <List className="vl-sign-form">
+          <SelectRow label="考勤课程" value={lesson} onChange={chooseLesson} choices={options} />
+        </List>
+        {boxes.length > 0 ? (
+          <>
+            <div className="vl-sign-merged-note">该课程为合堂课程，可在下方选择合堂班级合并考勤</div>
+            <div className="vl-sign-merged">
+              {boxes.map((box) => (
+                <Checkbox
+                  key={box.name}
+                  value={box.name}
+                  checked={box.checked}
+                  disabled={box.disabled}
+                  onChange={(checked) => toggleBox(box.name, checked)}
+                >
+                  {box.name}
+                </Checkbox>
+              ))}
+            </div>
+          </>
+        ) : null}
+        <List className="vl-sign-form">
+          {type === 1 ? (
+            <InputRow
+              label="签到密码"
+              type="number"
+              value={code}
+              onChange={(text) => setCode(digitsOnly(text))}
+              placeholder="学生输入正确密码才可签到"
+            />
+          ) : null}
+          <InputRow
+            label="签到人数"
+            type="number"
+            value={maxNum}
+            onChange={(text) => setMaxNum(digitsOnly(text))}
+            placeholder="签到达到本数目将自动停止,可不填"
+          />
+          <SelectRow label="出勤经验" value={exps} onChange={setExps} choices={EXPERIENCE_CHOICES} />
+        </List>
+        <div className="vl-sign-remark">
+          <TextArea value={remark} onChange={setRemark} placeholder="在此添加备注" rows={3} />
+        </div>
+        <div className="vl-sign-actions">
+          <Button block color="primary" size="large" onClick={() => void start()}>
+            开始考勤
+          </Button>
+        </div>
+        <div className="vl-sign-notes">
+          <p>1、签到考勤需要学生通过本APP进行签到，学生需要升级软件至最新版。</p>
+          <p>2、为防止学生不在教室签到，可设置签到密码，学生输入正确密码才可以签到成功。</p>
+          <p className="vl-sign-green">3、考勤结束后可以对考勤数据进行编辑。</p>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useState } from "react";
+import { useSubCommand } from "../../platform/hooks";
+import { platform } from "../../platform/install";
+import type { Win } from "../../platform/types";
+import { readClassRows } from "../server/classList";
+import "./patterns.css";
+
+/** 43 px a row plus 12 px. */
+export function classPopoverHeight(rows: number): number {
+  return rows * 43 + 12;
+}
+
+export interface ClassPopoverProps {
+  /** Runs with the tapped class once the popover has hidden itself. */
+  onPick: (className: string) => void;
+  /**
+   * A stand-alone screen's popover, shown while true and toggled by the screen's own title; the screen
+   * hides it on a pick. Absent: the list form, toggled by the host's sub-window command.
+   */
+  open?: boolean;
+}
+
+/**
+ * The teacher's classes from `class_list`, opened and closed by the host's title through the
+ * sub-window command, or on a stand-alone screen by its own title through `open`. Its rows are not the
+ * list's rows: they never count for the offset.
+ */
+export function ClassPopover({ onPick, open: controlled }: ClassPopoverProps) {
+  const [toggled, setOpen] = useState(false);
+  const [rows] = useState(() => readClassRows("class_list"));
+  useSubCommand("togglePopover", () => {
+    if (controlled === undefined) setOpen((shown) => !shown);
+  });
+  const open = controlled ?? toggled;
+  if (!open) return null;
+  return (
+    <div
+      className="vl-popover vl-class-popover"
+      data-testid="class-popover"
+      style={{ height: classPopoverHeight(rows.length) }}
+    >
+      {rows.map((row) => (
+        <button
+          type="button"
+          key={row.class_name}
+          className={row.highlight ? "vl-popover-row vl-highlight" : "vl-popover-row"}
+          onClick={() => {
+            setOpen(false);
+            onPick(row.class_name);
+          }}
+        >
+          {row.class_name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A class switch from a list sub-window: store `class_name`, tell the class home (unless the feature
+ * says not to), retitle the host and reload the list.
+ */
+export function switchClass(win: Win, className: string, options: { refreshIndex: boolean }): void {
+  platform().localStore.setItem("class_name", className);
+  if (options.refreshIndex) win.send("class_index", "refresh_index");
+  win.sendToOpener("updateHeader", { mtitle: className });
+  win.reload();
+}
