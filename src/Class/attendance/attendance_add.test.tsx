@@ -244,9 +244,25 @@ describe("filing the roll call", () => {
   });
 
   it.each<[string, Reply]>([
-    ["1 (no new id)", 1],
+    ["1, the first record's id", 1],
+    ["1 as text", '"1"'],
+    ["a large id", 987654],
+  ])("a new id of %s is success: the list is told and the form closes", async (_, reply) => {
+    const h = await openForm(TEACHER, (h) => h.server.on(ADD, reply));
+    await file(h);
+    h.dialogs.answer("是");
+    await h.flush();
+    expect(h.dialogs.toastTexts()).toEqual(["添加成功"]);
+    expect(h.entries("event")).toMatchObject([{ id: "attendance_list", name: "refresh_attendance" }]);
+    expect(h.find("attendance_add")).toBeNull();
+  });
+
+  it.each<[string, Reply]>([
     ["0", 0],
+    ["0 as text", '"0"'],
+    ["a negative number", -1],
     ["a word", '"fail"'],
+    ["null", null],
   ])("a refusal %s toasts 添加失败 and keeps the form filled", async (_, reply) => {
     const h = await openForm(TEACHER, (h) => h.server.on(ADD, reply));
     await tick(h, "24010101", "旷课");

@@ -4,7 +4,7 @@ import { numberChoices, SelectRow } from "../../frame/patterns/Choice";
 import { formatdate } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { LazyImage } from "../../frame/patterns/LazyImage";
-import { asNumber } from "../../frame/server/replies";
+import { NewIdReply } from "../../frame/server/replies";
 import { guardedRequest } from "../../frame/server/server";
 import { storedUserType } from "../../frame/server/session";
 import { studentPhotoUrl } from "../../frame/server/urls";
@@ -28,12 +28,6 @@ const EXPERIENCE_CHOICES = numberChoices([0, 1, 2, 3, 4, 5]);
 /** Every ticked student number followed by ",", in table order; "" when none. */
 export function tickedNumbers(students: readonly RosterStudent[], ticked: ReadonlySet<number>): string {
   return students.map((s, i) => (ticked.has(i) ? `${s.xh},` : "")).join("");
-}
-
-/** The new record's id: the server answers other values when it refuses. */
-export function newRecordId(json: unknown): number | null {
-  const id = asNumber(json);
-  return id !== null && id > 1 ? id : null;
 }
 
 type Mode = "list" | "photo";
@@ -150,7 +144,7 @@ export default function AttendanceAdd() {
       busy.current = false;
       return;
     }
-    if (newRecordId(reply.json) === null) {
+    if (NewIdReply.read(reply.json) === null) {
       dialogs.toast({ msg: "添加失败" });
       busy.current = false;
       return;

@@ -223,7 +223,19 @@ describe("starting the sign-in", () => {
     expect(h.entries("open").at(-1)).toMatchObject({ params: { kq_id: 77, type: 2 } });
   });
 
-  it.each([[1], [0], ['"fail"'], [-3]])(
+  it.each([[1], ['"1"']])("a new id of %j is success: the board opens with it", async (answer) => {
+    const h = await openSetup();
+    h.server.on(ADD, answer);
+    await startSignIn(h);
+    expect(h.dialogs.toastTexts()).toEqual([]);
+    expect(h.entries("event")).toMatchObject([{ id: "attendance_list", name: "refresh_attendance" }]);
+    expect(h.entries("open").at(-1)).toMatchObject({
+      id: "attendance_sign_list",
+      params: { kq_id: 1, type: 1 },
+    });
+  });
+
+  it.each([[0], ['"0"'], ['"fail"'], [-3], [null]])(
     "an answer of %j toasts 添加失败 and keeps the form",
     async (answer) => {
       const h = await openSetup();

@@ -10,7 +10,7 @@ import {
 } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { InputRow } from "../../frame/patterns/InputRow";
-import { asNumber, TextReply } from "../../frame/server/replies";
+import { asNumber, NewIdReply, TextReply } from "../../frame/server/replies";
 import { guardedRequest, quickPost } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
@@ -32,12 +32,6 @@ export function drawSignCode(random: () => number = Math.random): string {
 /** Number fields keep digits only, so `max_num` and the code are always whole numbers. */
 function digitsOnly(text: string): string {
   return text.replace(/\D/g, "");
-}
-
-/** A created sign-in's id; the server answers other values when it refuses. */
-export function newSignInId(json: unknown): number | null {
-  const id = asNumber(json);
-  return id !== null && id > 1 ? id : null;
 }
 
 /** Sign-in set-up `Class/attendance_sign_add` (window `attendance_sign_add`). */
@@ -149,7 +143,7 @@ export default function AttendanceSignAdd() {
       busy.current = false;
       return;
     }
-    const kqId = newSignInId(reply.json);
+    const kqId = NewIdReply.read(reply.json);
     if (kqId === null) {
       dialogs.toast({ msg: "添加失败" });
       busy.current = false;
