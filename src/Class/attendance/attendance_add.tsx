@@ -216,7 +216,8 @@ export default function AttendanceAdd() {
           : {})}
       />
       <div className="vl-body">
-        <table className={`vl-roll-table vl-roll-${drawn.mode}`}>
+        {/* The mode's class must not be "vl-roll-photo": that one is the photo button's 60 x 80 box. */}
+        <table className={`vl-roll-table vl-roll-mode-${drawn.mode}`}>
           <thead>
             <tr>
               {columns.map((c) => (
