@@ -158,12 +158,15 @@ export default function IndexMain() {
     <div className="vl-page vl-tab-frame">
       <Header title={title} right={right} onRight={onRight} onDoubleTap={onDoubleTap} height={44} />
       <div className="vl-tab-space" />
-      <TabBar activeKey={active} onChange={(key) => switchTab(key as TabId)} className="vl-tab-bar">
+      {/* The switch runs from the item's own tap: TabBar's onChange stays silent for the active tab,
+          and a tap on it must switch to it all the same. */}
+      <TabBar activeKey={active} className="vl-tab-bar">
         {TABS.map((tab) => (
           <TabBar.Item
             key={tab.id}
             icon={tab.icon}
             title={tab.label}
+            onClick={() => void switchTab(tab.id)}
             badge={tab.id !== "index" && tab.id !== "my" && badges[tab.id] > 0 ? badges[tab.id] : undefined}
           />
         ))}
