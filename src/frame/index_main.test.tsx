@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { delayed, type Harness, screen, startHarness } from "../../test/harness";
+import { tapTwice } from "../../test/harness/taps";
 import { platform } from "../platform/install";
 import { homeTabScreen } from "./index_main";
 
@@ -213,6 +214,18 @@ describe("tab frame", () => {
     await h.user.click(screen.getByRole("button", { name: "添加" }));
     await h.flush();
     expect(h.find("fresh_add")?.screen).toBe("Life/fresh_add");
+  });
+
+  it("a double tap on 添加 without a nickname alerts once and opens the profile once", async () => {
+    const h = await start({ ...SESSION, user_name: "" });
+    await h.advance(300);
+    await h.send("index_main", "changeTab", { target: "fresh" });
+    tapTwice(screen.getByRole("button", { name: "添加" }));
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["alert"]);
+    h.dialogs.answer(0);
+    await h.flush();
+    expect(h.entries("open").filter((e) => e.id === "profile")).toHaveLength(1);
   });
 
   it("opens the settings and the friends list from the right button", async () => {

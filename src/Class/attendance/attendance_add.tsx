@@ -4,6 +4,7 @@ import { numberChoices, SelectRow } from "../../frame/patterns/Choice";
 import { formatdate } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { LazyImage } from "../../frame/patterns/LazyImage";
+import { useBusy } from "../../frame/patterns/useBusy";
 import { NewIdReply } from "../../frame/server/replies";
 import { guardedRequest } from "../../frame/server/server";
 import { storedUserType } from "../../frame/server/session";
@@ -57,7 +58,9 @@ export default function AttendanceAdd() {
   const [kqDate, setKqDate] = useState(() => formatdate(new Date()));
   const [remark, setRemark] = useState("");
   const alive = useRef(true);
-  const busy = useRef(false);
+  const submitting = useBusy();
+  const marking = useBusy();
+  const picking = useBusy();
 
   useEffect(() => {
     alive.current = true;
@@ -96,25 +99,24 @@ export default function AttendanceAdd() {
 
   const tapName = (student: RosterStudent) => {
     if (!teacher) return;
-    void openWithdrawnSheet(student, withdrawn.toggle);
+    void marking.run(() => openWithdrawnSheet(student, withdrawn.toggle));
   };
 
-  const pickDate = async () => {
-    const picked = await platform().dialogs.pickDate({ type: "date", value: kqDate });
-    if (picked !== null && alive.current) setKqDate(picked);
-  };
+  const pickDate = () =>
+    picking.run(async () => {
+      const picked = await platform().dialogs.pickDate({ type: "date", value: kqDate });
+      if (picked !== null && alive.current) setKqDate(picked);
+    });
 
   const photos = students.map((s) => studentPhotoUrl(s.xh));
   const showPhoto = (index: number) => platform().imageViewer.show(photos, index);
 
   const submit = async () => {
-    if (busy.current) return;
     const dialogs = platform().dialogs;
     if (lesson === "") {
       dialogs.toast({ msg: "请选择课程" });
       return;
     }
-    busy.current = true;
     const kk_xh = tickedNumbers(students, absent);
     const qj_xh = tickedNumbers(students, leave);
     const answer = await dialogs.confirm({
@@ -122,10 +124,7 @@ export default function AttendanceAdd() {
       msg: `共有 ${absent.size} 个学生旷课，${leave.size} 个学生请假，确认提交吗？`,
       buttons: ["否", "是"],
     });
-    if (answer !== 1 || !alive.current) {
-      busy.current = false;
-      return;
-    }
+    if (answer !== 1 || !alive.current) return;
     const reply = await guardedRequest(
       "ClassAttendance/kq_add",
       {
@@ -140,16 +139,13 @@ export default function AttendanceAdd() {
       },
       { waiting: "提交中" },
     );
-    if (!reply.ok || !alive.current) {
-      busy.current = false;
-      return;
-    }
+    if (!reply.ok || !alive.current) return;
     if (NewIdReply.read(reply.json) === null) {
       dialogs.toast({ msg: "添加失败" });
-      busy.current = false;
       return;
     }
-    // Stays busy: the form closes, and a second tap must not file the roll call twice.
+    // The form closes: a second tap must not file the roll call twice.
+    submitting.hold();
     win.send("attendance_list", "refresh_attendance");
     dialogs.toast({ msg: "添加成功" });
     win.close();
@@ -267,7 +263,7 @@ export default function AttendanceAdd() {
           <TextArea value={remark} onChange={setRemark} placeholder="在此添加备注" rows={3} />
         </div>
         <div className="vl-roll-actions">
-          <Button block color="primary" size="large" onClick={() => void submit()}>
+          <Button block color="primary" size="large" onClick={() => void submitting.run(submit)}>
             添加考勤
           </Button>
         </div>

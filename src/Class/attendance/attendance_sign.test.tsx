@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { fail, type Harness, never, raw, screen, startHarness } from "../../../test/harness";
+import { delayed, fail, type Harness, never, raw, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { tapTwice } from "../../../test/harness/taps";
 import { useWin } from "../../platform/hooks";
 
 const SESSION = { user_id: "88", token: "tk88", u_type: "0", true_name: "李同学" };
@@ -89,6 +90,21 @@ describe("code sign-in sending", () => {
     expect(screen.getByText("签到成功")).toBeInTheDocument();
     expect(screen.getByText("你是本次第 4 个签到的")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "立刻签到" })).toBeNull();
+  });
+
+  it("sends once on a double tap and while the answer is out", async () => {
+    const h = await openSign();
+    h.server.on(SIGN_IN, delayed(1000, 0));
+    await h.user.type(screen.getByRole("textbox", { name: "签到密码" }), "4821");
+    tapTwice(screen.getByRole("button", { name: "立刻签到" }));
+    await h.flush();
+    tapTwice(screen.getByRole("button", { name: "立刻签到" }));
+    await h.advance(1000);
+    expect(h.server.calls(SIGN_IN)).toHaveLength(1);
+    expect(h.dialogs.waitingLog).toEqual([{ kind: "show", title: "提交中" }, { kind: "hide" }]);
+    // Answered: the student may try again.
+    await signIn(h, "");
+    expect(h.server.calls(SIGN_IN)).toHaveLength(2);
   });
 
   it("sends an empty field empty and the position error's text as the address", async () => {

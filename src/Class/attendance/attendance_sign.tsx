@@ -1,6 +1,7 @@
 import { Button, Input } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
+import { useBusy } from "../../frame/patterns/useBusy";
 import { asNumber, asText, isWord, type Json } from "../../frame/server/replies";
 import { guardedRequest, plainRead, type ServerReply } from "../../frame/server/server";
 import { currentSession } from "../../frame/server/session";
@@ -88,7 +89,7 @@ export default function AttendanceSign() {
   const [view, setView] = useState<View>({ kind: "waiting" });
   const [code, setCode] = useState("");
   const address = useRef("");
-  const sending = useRef(false);
+  const sending = useBusy();
 
   useEffect(() => {
     let alive = true;
@@ -108,29 +109,23 @@ export default function AttendanceSign() {
   }, [kqId]);
 
   const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const outcome = await sendSignIn(kqId, code, address.current, "提交中");
-      if (!outcome || platform().windows.get(win.key) === null) return;
-      switch (outcome.kind) {
-        case "session":
-          return;
-        case "stop":
-          signInStopped(win);
-          return;
-        case "signed":
-          setView({ kind: "signed", place: outcome.place });
-          return;
-        case "wrong":
-          platform().dialogs.toast({ msg: "密码错误" });
-          return;
-        case "other":
-          win.reload();
-          return;
-      }
-    } finally {
-      sending.current = false;
+    const outcome = await sendSignIn(kqId, code, address.current, "提交中");
+    if (!outcome || platform().windows.get(win.key) === null) return;
+    switch (outcome.kind) {
+      case "session":
+        return;
+      case "stop":
+        signInStopped(win);
+        return;
+      case "signed":
+        setView({ kind: "signed", place: outcome.place });
+        return;
+      case "wrong":
+        platform().dialogs.toast({ msg: "密码错误" });
+        return;
+      case "other":
+        win.reload();
+        return;
     }
   };
 
@@ -151,7 +146,7 @@ export default function AttendanceSign() {
               onChange={setCode}
               inputMode="numeric"
             />
-            <Button block color="primary" size="large" onClick={() => void submit()}>
+            <Button block color="primary" size="large" onClick={() => void sending.run(submit)}>
               立刻签到
             </Button>
           </div>

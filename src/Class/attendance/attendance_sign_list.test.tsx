@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { delayed, type Harness, never, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { tapTwice } from "../../../test/harness/taps";
 import { useWin } from "../../platform/hooks";
 import { consoleCode } from "./attendance_sign_list";
 
@@ -283,6 +284,22 @@ describe("live board marks", () => {
     expect(h.server.calls(BOARD)).toHaveLength(2);
   });
 
+  it("a double tap on a row opens one sheet, and rows do nothing while its mark is out", async () => {
+    const h = await openBoard();
+    h.server.on(MANAGE, delayed(1000, 1));
+    tapTwice(rowOf("张三"));
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["actionSheet"]);
+    h.dialogs.answer("设为未到");
+    await h.flush();
+    tapTwice(rowOf("李四"));
+    await h.advance(1000);
+    expect(h.dialogs.shown).toHaveLength(1);
+    expect(h.server.calls(MANAGE)).toHaveLength(1);
+    await h.user.click(rowOf("李四"));
+    expect(h.dialogs.pending.map((d) => d.kind)).toEqual(["actionSheet"]);
+  });
+
   it("cancelling the sheet sends nothing, and the header row does nothing", async () => {
     const h = await openBoard();
     await h.user.click(rowOf("张三"));
@@ -336,6 +353,24 @@ describe("stopping the sign-in", () => {
     await h.advance(1);
     expect(h.find("attendance_sign_list")).toBeNull();
     expect(h.entries("close").at(-1)).toMatchObject({ id: "attendance_sign_list", animate: false });
+  });
+
+  it("a double tap on 结束 asks once, and once stopped nothing more is asked before the board closes", async () => {
+    const h = await openBoard();
+    h.server.on(STOP, delayed(300, 1));
+    const end = () => screen.getByRole("button", { name: "结束" });
+    tapTwice(end());
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["confirm"]);
+    h.dialogs.answer("确定");
+    await h.flush();
+    tapTwice(end());
+    await h.advance(300);
+    expect(h.find("attendance_view")).not.toBeNull();
+    await h.user.click(end());
+    await h.flush();
+    expect(h.dialogs.shown).toHaveLength(1);
+    expect(h.server.calls(STOP)).toHaveLength(1);
   });
 
   it("cancelling sends nothing", async () => {

@@ -1,6 +1,7 @@
 import { Button } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
+import { useBusy } from "../../frame/patterns/useBusy";
 import { asNumber, asText, CodeReply, isObject, type Json, RecordReply } from "../../frame/server/replies";
 import { plainRead } from "../../frame/server/server";
 import { settings } from "../../frame/server/settings";
@@ -91,7 +92,8 @@ export default function AttendanceSignList() {
   const out = useRef(new Map<number, number>());
   const alive = useRef(true);
   const markChanged = useRef(false);
-  const stopping = useRef(false);
+  const marking = useBusy();
+  const stopping = useBusy();
 
   const load = useCallback(async () => {
     const seq = ++sent.current;
@@ -157,16 +159,12 @@ export default function AttendanceSignList() {
   };
 
   const stop = async () => {
-    if (stopping.current) return;
-    stopping.current = true;
     const dialogs = platform().dialogs;
     const answer = await dialogs.confirm({ title: "确认", msg: "确定停止签到吗？" });
     const reply = answer === 1 ? await plainRead("ClassAttendance/sign_stop", { kq_id: kqId }) : null;
-    if (!alive.current || !reply?.ok || CodeReply.read(reply.json) !== 1) {
-      stopping.current = false;
-      return;
-    }
-    // Stays set: the board is about to close.
+    if (!alive.current || !reply?.ok || CodeReply.read(reply.json) !== 1) return;
+    // The board is about to close: nothing more is asked.
+    stopping.hold();
     win.send("attendance_list", "refresh_attendance");
     dialogs.toast({ msg: "签到结束" });
     win.open("Class/attendance_view", { id: "attendance_view", params: { kq_id: kqId } });
@@ -201,7 +199,7 @@ export default function AttendanceSignList() {
               <tr
                 key={`${entry.sign_id}|${entry.order}|${entry.xh}`}
                 className={entry.state === 1 ? "vl-sign-absent" : undefined}
-                onClick={() => void manage(entry)}
+                onClick={() => void marking.run(() => manage(entry))}
               >
                 <td>{entry.order}</td>
                 <td>
@@ -228,7 +226,7 @@ export default function AttendanceSignList() {
           <Button color="primary" onClick={refresh}>
             刷新
           </Button>
-          <Button color="danger" onClick={() => void stop()}>
+          <Button color="danger" onClick={() => void stopping.run(stop)}>
             结束
           </Button>
         </div>
