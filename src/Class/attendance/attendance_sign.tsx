@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
 import { useBusy } from "../../frame/patterns/useBusy";
 import { asNumber, asText, isWord, type Json } from "../../frame/server/replies";
-import { guardedRequest, plainRead, type ServerReply } from "../../frame/server/server";
+import { guardedRequest, plainRead } from "../../frame/server/server";
 import { currentSession } from "../../frame/server/session";
 import { handleSessionFailure } from "../../frame/server/sessionFailure";
 import { useWin } from "../../platform/hooks";
@@ -20,11 +20,6 @@ export function addressText(fix: PositionFix): string {
 export function signedPlace(json: Json): number | null {
   const place = asNumber(json);
   return place !== null && place >= 1 ? place : null;
-}
-
-/** Whether the server answered at all; any answer but a place means "not signed in yet". */
-export function answered(reply: ServerReply): boolean {
-  return reply.ok || (reply.reason !== "network" && reply.reason !== "timeout");
 }
 
 /** What a `sign_in` answer leads to, checked in this order. */
@@ -99,8 +94,9 @@ export default function AttendanceSign() {
       if (!alive) return;
       address.current = addressText(fix);
       const reply = await plainRead("ClassAttendance/sign_state", { kq_id: kqId });
-      if (!alive || !answered(reply)) return;
-      const place = reply.ok ? signedPlace(reply.json) : null;
+      // A failed question is no "not signed in": the form would offer a second sign-in.
+      if (!alive || !reply.ok) return;
+      const place = signedPlace(reply.json);
       setView(place === null ? { kind: "form" } : { kind: "signed", place });
     })();
     return () => {
