@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
 import type { Handler, Reply } from "../../test/harness/server";
+import { tapTwice } from "../../test/harness/taps";
 
 // Every window the class home opens is a stub here, so only the class home talks to the server.
 const Stub = () => <p>stub</p>;
@@ -336,6 +337,41 @@ describe("renaming a self-built class", () => {
     expect(screen.getByText("Python进阶班 班级首页")).toBeInTheDocument();
     expect(h.server.last("ClassInfo/class_info")?.params.class_name).toBe("Python进阶班");
     expect(h.store.getItem("Python进阶班c_id")).toBe("860315");
+  });
+});
+
+describe("double taps", () => {
+  it("管理 opens one sheet, and does nothing while a new name is out", async () => {
+    const h = await start(CREATOR, selfBuiltClass());
+    h.server.on("ClassInfo/class_edit", delayed(1000, 2));
+    tapTwice(screen.getByText("管理"));
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["actionSheet"]);
+    h.dialogs.answer("修改名称");
+    await h.flush();
+    h.dialogs.answer("确定", "Python进阶班");
+    await h.flush();
+    tapTwice(screen.getByText("管理"));
+    await h.flush();
+    await h.advance(1000);
+    expect(h.server.calls("ClassInfo/class_edit")).toHaveLength(1);
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["actionSheet", "prompt", "alert"]);
+    // Once the alert is closed, 管理 opens the sheet again.
+    h.dialogs.answer("确定");
+    await h.flush();
+    await h.user.click(screen.getByText("管理"));
+    expect(h.dialogs.pending.map((d) => d.kind)).toEqual(["actionSheet"]);
+  });
+
+  it("a tile with a badge clears its count once", async () => {
+    const h = await start(TEACHER, schoolClass({ notice_list: null }));
+    h.server.on("Prompt/clear_prompt_teacher", delayed(500, 1));
+    tapTwice(tile("leaves"));
+    await h.flush();
+    await h.advance(500);
+    expect(h.server.calls("Prompt/clear_prompt_teacher")).toHaveLength(1);
+    expect(h.openIds().filter((id) => id === "class_leaves")).toHaveLength(1);
+    expect(events(h)).toEqual(["index prompt_refresh", "class_list refresh_index"]);
   });
 });
 

@@ -16,6 +16,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { ClassPopover } from "../frame/patterns/ClassPopover";
 import { Header } from "../frame/patterns/Header";
+import { useBusy } from "../frame/patterns/useBusy";
 import { readClassRows, writeClassRows } from "../frame/server/classList";
 import { asNumber } from "../frame/server/replies";
 import { DEFAULT_FAILURE_TEXT, plainRead } from "../frame/server/server";
@@ -179,7 +180,13 @@ export default function ClassIndex() {
   const [card, setCard] = useState<InfoCard>(() => readInfoCard(className) ?? bareInfoCard(className));
   const [noClass, setNoClass] = useState(false);
   const [record, setRecord] = useState<ClassRecord | null>(null);
-  const [badges, setBadges] = useState<ClassPrompts>(NO_BADGES);
+  const [badges, setBadgesState] = useState<ClassPrompts>(NO_BADGES);
+  // The counts as the latest tap saw them: a double tap on a tile must clear its count once.
+  const badgesNow = useRef(badges);
+  const setBadges = useCallback((next: ClassPrompts) => {
+    badgesNow.current = next;
+    setBadgesState(next);
+  }, []);
   /** Undefined until a reply came. */
   const [notices, setNotices] = useState<ClassNotice[] | null | undefined>(undefined);
   const latest = useRef(0);
@@ -216,7 +223,7 @@ export default function ClassIndex() {
     }
     if (!alive.current || ticket !== latest.current) return;
     if (reply.kind === "no_class") setNoClass(true);
-  }, [win]);
+  }, [win, setBadges]);
 
   useEffect(() => {
     alive.current = true;
@@ -253,9 +260,9 @@ export default function ClassIndex() {
     }
     if (!target) return;
     win.open(target.page, { id: target.id });
-    if (isPromptTile(tile.id) && badges[tile.id] > 0) {
+    if (isPromptTile(tile.id) && badgesNow.current[tile.id] > 0) {
       const act = tile.id;
-      setBadges((b) => ({ ...b, [act]: 0 }));
+      setBadges({ ...badgesNow.current, [act]: 0 });
       void clearPrompt(win, act);
     }
   };
@@ -302,6 +309,7 @@ export default function ClassIndex() {
     }
   };
 
+  const managing = useBusy();
   const manage = async () => {
     const choice = await platform().dialogs.actionSheet({
       title: "自建班级管理",
@@ -323,7 +331,7 @@ export default function ClassIndex() {
     const xh = platform().localStore.getItem("xh") ?? "";
     if (xh !== "" && record.class_teacher_id === xh) {
       right = "管理";
-      onRight = () => void manage();
+      onRight = () => void managing.run(manage);
     }
   } else if (record) {
     right = <AppOutline aria-label="首页" />;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
 import type { Reply } from "../../test/harness/server";
+import { tapTwice } from "../../test/harness/taps";
 import { buildTermLists } from "../frame/server/terms";
 
 const LOADER = "ClassInfo/teacher_class_list";
@@ -277,6 +278,26 @@ describe("创建", () => {
     await create(h, "机器人社", "取消");
     expect(h.server.calls("ClassInfo/class_add")).toEqual([]);
     expect(h.dialogs.toastTexts()).toEqual([]);
+  });
+
+  it("ignores a second tap while its prompt is open or its post is out", async () => {
+    const h = await open();
+    h.server.on("ClassInfo/class_add", delayed(1000, 654321));
+    const link = () => screen.getByRole("button", { name: "创建" });
+    tapTwice(link());
+    await h.flush();
+    expect(h.dialogs.shown).toHaveLength(1);
+    h.dialogs.answer("确定", "机器人社");
+    await h.flush();
+    tapTwice(link());
+    await h.flush();
+    expect(h.dialogs.shown).toHaveLength(1);
+    await h.advance(1000);
+    expect(h.server.calls("ClassInfo/class_add")).toHaveLength(1);
+    // Once the answer is in, the next tap asks again.
+    await h.user.click(link());
+    await h.flush();
+    expect(h.dialogs.pending.map((d) => d.kind)).toEqual(["prompt"]);
   });
 
   it.each<[string, Reply, string]>([

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Header } from "../frame/patterns/Header";
+import { useBusy } from "../frame/patterns/useBusy";
 import { readClassRows, readTaskClasses } from "../frame/server/classList";
 import { termPopoverHeight, termRows } from "../frame/server/terms";
 import { useWin, useWindowEvent } from "../platform/hooks";
@@ -68,9 +69,11 @@ export default function TeacherClassList() {
     win.open("Class/class_index", { id: "class_index" });
   };
 
-  const create = async () => {
-    if (await createClass()) void load(platform().localStore.getItem("term_name") ?? "");
-  };
+  const creating = useBusy();
+  const create = () =>
+    creating.run(async () => {
+      if (await createClass()) void load(platform().localStore.getItem("term_name") ?? "");
+    });
 
   return (
     <div className="vl-page">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
 import type { Reply } from "../../test/harness/server";
+import { tapTwice } from "../../test/harness/taps";
 
 const LOADER = "Student/class_list";
 
@@ -169,6 +170,26 @@ describe("加入新班级", () => {
     expect(h.dialogs.top("alert").options).toEqual({ msg: "你已是该班级成员" });
     expect(h.server.calls(LOADER)).toHaveLength(1);
     expect(rowsOf(h, "我加入的虚拟班级")).toEqual(["Python兴趣班", "机器人社"]);
+  });
+
+  it("ignores a second tap while its prompt is open or its post is out", async () => {
+    const h = await open();
+    h.server.on("ClassInfo/class_join", delayed(1000, 2));
+    const link = () => screen.getByRole("button", { name: "加入新班级" });
+    tapTwice(link());
+    await h.flush();
+    expect(h.dialogs.shown).toHaveLength(1);
+    h.dialogs.answer("确定", "860315");
+    await h.flush();
+    tapTwice(link());
+    await h.flush();
+    expect(h.dialogs.shown).toHaveLength(1);
+    await h.advance(1000);
+    expect(h.server.calls("ClassInfo/class_join")).toHaveLength(1);
+    // Once the answer is in, the next tap asks again.
+    await h.user.click(link());
+    await h.flush();
+    expect(h.dialogs.pending.map((d) => d.kind)).toEqual(["prompt"]);
   });
 
   it.each<[string, Reply, string]>([

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Header } from "../frame/patterns/Header";
+import { useBusy } from "../frame/patterns/useBusy";
 import { readClassRows, readOwnClassRow } from "../frame/server/classList";
 import { useWin, useWindowEvent } from "../platform/hooks";
 import { ClassCard } from "./ClassCard";
@@ -44,9 +45,11 @@ export default function StudentClassList() {
     win.open("Class/class_index", { id: "class_index" });
   };
 
-  const join = async () => {
-    if (await joinClass()) void load();
-  };
+  const joining = useBusy();
+  const join = () =>
+    joining.run(async () => {
+      if (await joinClass()) void load();
+    });
 
   return (
     <div className="vl-page">

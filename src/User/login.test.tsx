@@ -1,6 +1,7 @@
 import SparkMD5 from "spark-md5";
 import { describe, expect, it } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
+import { tapTwice } from "../../test/harness/taps";
 
 const ACCOUNT = "请输入昵称/学号或教工号/手机号";
 const PASSWORD = "请输入密码";
@@ -177,6 +178,20 @@ describe("login request", () => {
     await tapLogin(h);
     expect(h.server.calls("Login/login")).toHaveLength(1);
   });
+
+  it("sends once on a double tap, and nothing more after a success while the screen waits to close", async () => {
+    const h = await openFromGuestHome();
+    h.server.on("Login/login", STUDENT_REPLY);
+    await fill(h, STUDENT);
+    tapTwice(screen.getByRole("button", { name: "登录" }));
+    await h.flush();
+    expect(h.server.calls("Login/login")).toHaveLength(1);
+    expect(h.dialogs.waitingLog).toEqual([{ kind: "show", title: "登录中" }, { kind: "hide" }]);
+    await tapLogin(h);
+    await h.advance(1000);
+    expect(h.server.calls("Login/login")).toHaveLength(1);
+    expect(h.entries("open").filter((e) => e.id === "index_main")).toHaveLength(1);
+  });
 });
 
 describe("successful login", () => {
@@ -256,6 +271,26 @@ describe("successful login", () => {
     expect(h.entries("open").filter((e) => e.id === "index_main")).toHaveLength(1);
     await h.advance(1000);
     expect(h.openIds()).toEqual(["index_main"]);
+  });
+});
+
+describe("a reply after the login screen closed", () => {
+  it.each<[string, Parameters<Harness["server"]["on"]>[1]]>([
+    ["a success", STUDENT_REPLY],
+    ["a refusal", { result: 0 }],
+  ])("%s is dropped with the screen: nothing stored, toasted, opened or closed", async (_, reply) => {
+    const h = await openFromGuestHome({ store: EARLIER_SESSION });
+    h.server.on("Login/login", delayed(1000, reply));
+    await fill(h, STUDENT);
+    await tapLogin(h);
+    await h.back();
+    expect(h.find("login")).toBeNull();
+    await h.advance(2000);
+    expect(h.store.toObject()).toEqual(EARLIER_SESSION);
+    expect(h.dialogs.toastTexts()).toEqual([]);
+    expect(h.dialogs.waiting).toBeNull();
+    expect(h.openIds()).toEqual(["index_guest"]);
+    expect(h.entries("reload")).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { Button, List, Radio, Switch } from "antd-mobile";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Header } from "../frame/patterns/Header";
 import { InputRow } from "../frame/patterns/InputRow";
+import { useBusy } from "../frame/patterns/useBusy";
 import { login } from "../frame/server/session";
 import { useWin } from "../platform/hooks";
 import { platform } from "../platform/install";
@@ -21,19 +22,15 @@ export default function Login() {
   const [userType, setUserType] = useState<0 | 1 | null>(null);
   const [autologin, setAutologin] = useState(true);
   // The waiting dialog is up while a login runs: a second tap must not send it twice.
-  const sending = useRef(false);
+  const sending = useBusy();
 
   const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    const outcome = await login({ account, password, userType, autologin });
-    if (outcome !== "ok") {
-      sending.current = false;
-      return;
-    }
-    // A reply that comes after the screen was closed is dropped with it. After a login the screen stays
-    // locked until it closes.
-    if (platform().windows.get(win.key) === null) return;
+    // A reply that comes after the screen was closed is dropped with it.
+    const open = () => platform().windows.get(win.key) !== null;
+    const outcome = await login({ account, password, userType, autologin }, open);
+    if (outcome !== "ok") return;
+    // Logged in: the screen stays locked until it closes.
+    sending.hold();
     if (platform().windows.find("index_main")) win.reloadWin("index_main");
     else win.open("frame/index_main", { id: "index_main" });
     win.closeWin("index_guest", { animate: false });
@@ -75,7 +72,7 @@ export default function Login() {
           <List.Item extra={<Switch checked={autologin} onChange={setAutologin} />}>自动登录</List.Item>
         </List>
         <div className="vl-account-actions">
-          <Button block color="primary" size="large" onClick={() => void submit()}>
+          <Button block color="primary" size="large" onClick={() => void sending.run(submit)}>
             登录
           </Button>
           <div className="vl-account-links">

@@ -1,6 +1,7 @@
 import SparkMD5 from "spark-md5";
 import { describe, expect, it } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
+import { tapTwice } from "../../test/harness/taps";
 
 const OLD = "请输入原来登录密码";
 const NEW = "请输入新密码";
@@ -123,5 +124,19 @@ describe("password change request", () => {
       expect(screen.getByPlaceholderText(OLD)).toHaveValue("oldpw");
       expect(screen.getByPlaceholderText(CONFIRM)).toHaveValue("654321");
     }
+  });
+
+  it("sends once on a double tap and while the answer is out, and again once it is in", async () => {
+    const h = await openModpass();
+    h.server.on("User/pwd_mod", delayed(1000, 2));
+    await fill(h, "oldpw", "654321", "654321");
+    tapTwice(screen.getByRole("button", { name: "提交修改" }));
+    await h.flush();
+    tapTwice(screen.getByRole("button", { name: "提交修改" }));
+    await h.advance(1000);
+    expect(h.server.calls("User/pwd_mod")).toHaveLength(1);
+    expect(h.dialogs.toastTexts()).toEqual(["旧密码错误，请重试"]);
+    await submit(h);
+    expect(h.server.calls("User/pwd_mod")).toHaveLength(2);
   });
 });

@@ -1,7 +1,8 @@
 import { Button, List } from "antd-mobile";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Header } from "../frame/patterns/Header";
 import { InputRow } from "../frame/patterns/InputRow";
+import { useBusy } from "../frame/patterns/useBusy";
 import { changePassword, currentSession, storedUserType } from "../frame/server/session";
 import { avatarUrl } from "../frame/server/urls";
 import { useWin } from "../platform/hooks";
@@ -23,17 +24,11 @@ export default function Modpass() {
   const [oldPassword, setOldPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
-  const sending = useRef(false);
+  const sending = useBusy();
 
   const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const outcome = await changePassword({ oldPassword, newPassword, confirmPassword });
-      if (outcome === "changed" && platform().windows.get(win.key) !== null) win.close();
-    } finally {
-      sending.current = false;
-    }
+    const outcome = await changePassword({ oldPassword, newPassword, confirmPassword });
+    if (outcome === "changed" && platform().windows.get(win.key) !== null) win.close();
   };
 
   const line = numberLine(userType, session?.xh ?? "");
@@ -85,7 +80,7 @@ export default function Modpass() {
           />
         </List>
         <div className="vl-account-actions">
-          <Button block color="primary" size="large" onClick={() => void submit()}>
+          <Button block color="primary" size="large" onClick={() => void sending.run(submit)}>
             提交修改
           </Button>
         </div>

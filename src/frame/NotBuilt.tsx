@@ -1,15 +1,18 @@
-import { NavBar } from "antd-mobile";
 import { useWin } from "../platform/hooks";
+import { Header } from "./patterns/Header";
 
-/** Development placeholder for a screen that does not exist yet. */
+export const NOT_OPEN_TEXT = "该功能暂未开放";
+
+/**
+ * What a screen not built yet opens as. Inside a tab (a sub-window) it has no header: the frame's own
+ * header and back rule stand, and a back arrow here would close the tab for good.
+ */
 export default function NotBuilt() {
   const win = useWin();
   return (
     <div className="vl-page">
-      <NavBar onBack={() => win.close()}>{win.screen}</NavBar>
-      <p className="vl-not-built">
-        {win.screen} ({win.id}) is not built yet.
-      </p>
+      {win.isSub ? null : <Header title="" back />}
+      <p className="vl-not-built">{NOT_OPEN_TEXT}</p>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { delayed, type Harness, screen, startHarness } from "../../test/harness";
+import { tapTwice } from "../../test/harness/taps";
 import { platform } from "../platform/install";
 import { homeTabScreen } from "./index_main";
 
@@ -24,7 +25,8 @@ async function start(store: Record<string, string> = SESSION): Promise<Harness> 
   return h;
 }
 
-const tabItem = (label: string) => screen.getByText(label).closest(".adm-tab-bar-item");
+const tabItem = (label: string) =>
+  screen.getByText(label, { selector: ".adm-tab-bar-item-title" }).closest(".adm-tab-bar-item");
 
 describe("tab frame", () => {
   it.each([
@@ -89,6 +91,62 @@ describe("tab frame", () => {
     expect(screen.getByRole("button", { name: right })).toBeInTheDocument();
     expect(h.entries("event").some((e) => e.id === target && e.name === event)).toBe(true);
   });
+
+  it.each([
+    ["首页", "index", "Velmarin", "张伟", "prompt_refresh"],
+    ["生活", "life", "校园生活", null, "life_prompt"],
+    ["新鲜事", "fresh", "新鲜事", "添加", "fresh_refresh"],
+    ["消息", "message", "我的消息", "好友", "message_refresh"],
+    ["我的", "my", "个人中心", "设置", "my_count"],
+  ])(
+    "a tap on %s while it is the active tab runs every step of a switch again",
+    async (label, id, title, right, event) => {
+      const h = await start();
+      await h.advance(300);
+      if (id !== "index") {
+        await h.user.click(screen.getByText(label, { selector: ".adm-tab-bar-item-title" }));
+        await h.flush();
+        // A switch to another tab runs once.
+        expect(h.entries("event").filter((e) => e.id === id)).toHaveLength(1);
+      }
+      // New counts and a badge on the app icon since the tab was chosen.
+      h.server.on("Prompt/index_prompt", { life: 4, message: 5, fresh: 6 });
+      await h.send("index_main", "prompt_refresh");
+      h.runtime.setBadge(9);
+      h.server.on("Prompt/index_prompt", delayed(500, { life: 1, message: 2, fresh: 3 }));
+      h.server.clearRequests();
+      const logged = h.log.length;
+
+      await h.user.click(screen.getByText(label, { selector: ".adm-tab-bar-item-title" }));
+      await h.flush();
+      const since = h.log.slice(logged);
+      expect(h.runtime.badgeCount).toBe(0);
+      expect(since.filter((e) => e.kind === "hide" || e.kind === "show")).toMatchObject([
+        { kind: "hide", id },
+        { kind: "show", id, options: { animation: "fade-in", duration: 500 } },
+      ]);
+      expect(since.filter((e) => e.kind === "event")).toMatchObject([{ id, name: event }]);
+      expect(h.find(id)?.hidden).toBe(false);
+      expect(screen.getByText(title, { selector: ".vl-header-title" })).toBeInTheDocument();
+      if (right) expect(screen.getByRole("button", { name: right })).toBeInTheDocument();
+      else expect(document.querySelector(".vl-header-right")).toBeNull();
+      expect(h.server.calls("Prompt/clear_prompt_student")).toHaveLength(id === "fresh" ? 1 : 0);
+      expect(tabItem(label)).toHaveClass("adm-tab-bar-item-active");
+      // The tapped tab's own badge goes at once, then the badges are read again.
+      const badges = () =>
+        ["生活", "新鲜事", "消息"].map(
+          (l) => tabItem(l)?.querySelector(".adm-badge-content")?.textContent ?? "",
+        );
+      expect(badges()).toEqual([
+        label === "生活" ? "" : "4",
+        label === "新鲜事" ? "" : "6",
+        label === "消息" ? "" : "5",
+      ]);
+      await h.advance(500);
+      expect(h.server.calls("Prompt/index_prompt")).toHaveLength(1);
+      expect(badges()).toEqual(["1", "3", "2"]);
+    },
+  );
 
   it("switches to the messages tab on a push, from the personal centre", async () => {
     const h = await start();
@@ -156,6 +214,18 @@ describe("tab frame", () => {
     await h.user.click(screen.getByRole("button", { name: "添加" }));
     await h.flush();
     expect(h.find("fresh_add")?.screen).toBe("Life/fresh_add");
+  });
+
+  it("a double tap on 添加 without a nickname alerts once and opens the profile once", async () => {
+    const h = await start({ ...SESSION, user_name: "" });
+    await h.advance(300);
+    await h.send("index_main", "changeTab", { target: "fresh" });
+    tapTwice(screen.getByRole("button", { name: "添加" }));
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["alert"]);
+    h.dialogs.answer(0);
+    await h.flush();
+    expect(h.entries("open").filter((e) => e.id === "profile")).toHaveLength(1);
   });
 
   it("opens the settings and the friends list from the right button", async () => {

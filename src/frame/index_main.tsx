@@ -5,6 +5,7 @@ import { useRuntimeEvent, useWin, useWindowEvent } from "../platform/hooks";
 import { platform } from "../platform/install";
 import { useDoubleBackQuit } from "./doubleBackQuit";
 import { Header } from "./patterns/Header";
+import { useBusy } from "./patterns/useBusy";
 import { asNumber, isObject } from "./server/replies";
 import { plainRead } from "./server/server";
 import { storeTermLists } from "./server/terms";
@@ -133,15 +134,18 @@ export default function IndexMain() {
   useRuntimeEvent("resume", () => readBadges());
   useDoubleBackQuit();
 
+  const asking = useBusy();
   const onRight = () => {
     const { dialogs } = platform();
     if (right === "添加") {
       if ((store.getItem("user_name") ?? "") !== "") {
         win.open("Life/fresh_add", { id: "fresh_add" });
       } else {
-        dialogs
-          .alert({ title: "提示", msg: "您还没有设置昵称，点击确定立刻设置。" })
-          .then(() => win.open("User/profile", { id: "profile" }));
+        void asking.run(() =>
+          dialogs
+            .alert({ title: "提示", msg: "您还没有设置昵称，点击确定立刻设置。" })
+            .then(() => win.open("User/profile", { id: "profile" })),
+        );
       }
     } else if (right === "设置") {
       win.open("Manage/index", { id: "setting" });
@@ -158,12 +162,15 @@ export default function IndexMain() {
     <div className="vl-page vl-tab-frame">
       <Header title={title} right={right} onRight={onRight} onDoubleTap={onDoubleTap} height={44} />
       <div className="vl-tab-space" />
-      <TabBar activeKey={active} onChange={(key) => switchTab(key as TabId)} className="vl-tab-bar">
+      {/* The switch runs from the item's own tap: TabBar's onChange stays silent for the active tab,
+          and a tap on it must switch to it all the same. */}
+      <TabBar activeKey={active} className="vl-tab-bar">
         {TABS.map((tab) => (
           <TabBar.Item
             key={tab.id}
             icon={tab.icon}
             title={tab.label}
+            onClick={() => void switchTab(tab.id)}
             badge={tab.id !== "index" && tab.id !== "my" && badges[tab.id] > 0 ? badges[tab.id] : undefined}
           />
         ))}

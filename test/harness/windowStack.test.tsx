@@ -170,7 +170,7 @@ describe("screen registry", () => {
     expect(hasScreen("frame/NotBuilt")).toBe(false);
     const h = await startHarness();
     await h.open("Nowhere/missing_page");
-    expect(screen.getByText("Nowhere/missing_page (missing_page) is not built yet.")).toBeInTheDocument();
+    expect(screen.getByText("该功能暂未开放")).toBeInTheDocument();
     expect((await loadScreen("frame/index")).default.name).toBe("Launch");
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { fail, type Harness, never, screen, startHarness } from "../../../test/harness";
+import { delayed, fail, type Harness, never, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { tapTwice } from "../../../test/harness/taps";
 import { studentPhotoUrl } from "../../frame/server/urls";
 import { useWin } from "../../platform/hooks";
 import { toggleWithdrawn } from "../withdrawnToggle";
@@ -244,9 +245,25 @@ describe("filing the roll call", () => {
   });
 
   it.each<[string, Reply]>([
-    ["1 (no new id)", 1],
+    ["1, the first record's id", 1],
+    ["1 as text", '"1"'],
+    ["a large id", 987654],
+  ])("a new id of %s is success: the list is told and the form closes", async (_, reply) => {
+    const h = await openForm(TEACHER, (h) => h.server.on(ADD, reply));
+    await file(h);
+    h.dialogs.answer("是");
+    await h.flush();
+    expect(h.dialogs.toastTexts()).toEqual(["添加成功"]);
+    expect(h.entries("event")).toMatchObject([{ id: "attendance_list", name: "refresh_attendance" }]);
+    expect(h.find("attendance_add")).toBeNull();
+  });
+
+  it.each<[string, Reply]>([
     ["0", 0],
+    ["0 as text", '"0"'],
+    ["a negative number", -1],
     ["a word", '"fail"'],
+    ["null", null],
   ])("a refusal %s toasts 添加失败 and keeps the form filled", async (_, reply) => {
     const h = await openForm(TEACHER, (h) => h.server.on(ADD, reply));
     await tick(h, "24010101", "旷课");
@@ -297,6 +314,51 @@ describe("filing the roll call", () => {
     h.dialogs.answer("是");
     await h.flush();
     expect(h.server.calls(ADD)[0].form.kq_date).toBe("2026-12-20");
+  });
+});
+
+describe("double taps", () => {
+  it.each([
+    ["添加考勤", () => screen.getByRole("button", { name: "添加考勤" }), "confirm"],
+    ["a name", () => screen.getByText("张三"), "actionSheet"],
+    ["考勤时间", () => screen.getByText("考勤时间"), "pickDate"],
+  ])("a double tap on %s opens one dialog", async (_, target, kind) => {
+    const h = await openForm();
+    tapTwice(target());
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual([kind]);
+  });
+
+  it("添加考勤 does nothing while the roll call is out", async () => {
+    const h = await openForm(TEACHER, (h) => h.server.sequence(ADD, [delayed(1000, 0), delayed(1000, 63)]));
+    const button = () => screen.getByRole("button", { name: "添加考勤" });
+    await file(h);
+    h.dialogs.answer("是");
+    await h.flush();
+    tapTwice(button());
+    await h.advance(1000);
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["confirm"]);
+    expect(h.dialogs.toastTexts()).toEqual(["添加失败"]);
+    // Refused: the form may be sent again, once.
+    await file(h);
+    h.dialogs.answer("是");
+    await h.flush();
+    await h.advance(1000);
+    expect(h.server.calls(ADD)).toHaveLength(2);
+    expect(h.find("attendance_add")).toBeNull();
+  });
+
+  it("a name's sheet does nothing more while its toggle is out", async () => {
+    const h = await openForm(TEACHER, (h) =>
+      h.server.on(TOGGLE, delayed(1000, { result: 1, ts_student: "24010101" })),
+    );
+    await h.user.click(screen.getByText("张三"));
+    h.dialogs.answer("设为退学/休学");
+    await h.flush();
+    tapTwice(screen.getByText("张三"));
+    await h.advance(1000);
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["actionSheet"]);
+    expect(h.server.calls(TOGGLE)).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,8 @@ import { numberChoices, SelectRow } from "../../frame/patterns/Choice";
 import { formatdate } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { LazyImage } from "../../frame/patterns/LazyImage";
-import { asNumber } from "../../frame/server/replies";
+import { useBusy } from "../../frame/patterns/useBusy";
+import { NewIdReply } from "../../frame/server/replies";
 import { guardedRequest } from "../../frame/server/server";
 import { storedUserType } from "../../frame/server/session";
 import { studentPhotoUrl } from "../../frame/server/urls";
@@ -28,12 +29,6 @@ const EXPERIENCE_CHOICES = numberChoices([0, 1, 2, 3, 4, 5]);
 /** Every ticked student number followed by ",", in table order; "" when none. */
 export function tickedNumbers(students: readonly RosterStudent[], ticked: ReadonlySet<number>): string {
   return students.map((s, i) => (ticked.has(i) ? `${s.xh},` : "")).join("");
-}
-
-/** The new record's id: the server answers other values when it refuses. */
-export function newRecordId(json: unknown): number | null {
-  const id = asNumber(json);
-  return id !== null && id > 1 ? id : null;
 }
 
 type Mode = "list" | "photo";
@@ -63,7 +58,9 @@ export default function AttendanceAdd() {
   const [kqDate, setKqDate] = useState(() => formatdate(new Date()));
   const [remark, setRemark] = useState("");
   const alive = useRef(true);
-  const busy = useRef(false);
+  const submitting = useBusy();
+  const marking = useBusy();
+  const picking = useBusy();
 
   useEffect(() => {
     alive.current = true;
@@ -102,25 +99,24 @@ export default function AttendanceAdd() {
 
   const tapName = (student: RosterStudent) => {
     if (!teacher) return;
-    void openWithdrawnSheet(student, withdrawn.toggle);
+    void marking.run(() => openWithdrawnSheet(student, withdrawn.toggle));
   };
 
-  const pickDate = async () => {
-    const picked = await platform().dialogs.pickDate({ type: "date", value: kqDate });
-    if (picked !== null && alive.current) setKqDate(picked);
-  };
+  const pickDate = () =>
+    picking.run(async () => {
+      const picked = await platform().dialogs.pickDate({ type: "date", value: kqDate });
+      if (picked !== null && alive.current) setKqDate(picked);
+    });
 
   const photos = students.map((s) => studentPhotoUrl(s.xh));
   const showPhoto = (index: number) => platform().imageViewer.show(photos, index);
 
   const submit = async () => {
-    if (busy.current) return;
     const dialogs = platform().dialogs;
     if (lesson === "") {
       dialogs.toast({ msg: "请选择课程" });
       return;
     }
-    busy.current = true;
     const kk_xh = tickedNumbers(students, absent);
     const qj_xh = tickedNumbers(students, leave);
     const answer = await dialogs.confirm({
@@ -128,10 +124,7 @@ export default function AttendanceAdd() {
       msg: `共有 ${absent.size} 个学生旷课，${leave.size} 个学生请假，确认提交吗？`,
       buttons: ["否", "是"],
     });
-    if (answer !== 1 || !alive.current) {
-      busy.current = false;
-      return;
-    }
+    if (answer !== 1 || !alive.current) return;
     const reply = await guardedRequest(
       "ClassAttendance/kq_add",
       {
@@ -146,16 +139,13 @@ export default function AttendanceAdd() {
       },
       { waiting: "提交中" },
     );
-    if (!reply.ok || !alive.current) {
-      busy.current = false;
-      return;
-    }
-    if (newRecordId(reply.json) === null) {
+    if (!reply.ok || !alive.current) return;
+    if (NewIdReply.read(reply.json) === null) {
       dialogs.toast({ msg: "添加失败" });
-      busy.current = false;
       return;
     }
-    // Stays busy: the form closes, and a second tap must not file the roll call twice.
+    // The form closes: a second tap must not file the roll call twice.
+    submitting.hold();
     win.send("attendance_list", "refresh_attendance");
     dialogs.toast({ msg: "添加成功" });
     win.close();
@@ -222,7 +212,8 @@ export default function AttendanceAdd() {
           : {})}
       />
       <div className="vl-body">
-        <table className={`vl-roll-table vl-roll-${drawn.mode}`}>
+        {/* The mode's class must not be "vl-roll-photo": that one is the photo button's 60 x 80 box. */}
+        <table className={`vl-roll-table vl-roll-mode-${drawn.mode}`}>
           <thead>
             <tr>
               {columns.map((c) => (
@@ -272,7 +263,7 @@ export default function AttendanceAdd() {
           <TextArea value={remark} onChange={setRemark} placeholder="在此添加备注" rows={3} />
         </div>
         <div className="vl-roll-actions">
-          <Button block color="primary" size="large" onClick={() => void submit()}>
+          <Button block color="primary" size="large" onClick={() => void submitting.run(submit)}>
             添加考勤
           </Button>
         </div>

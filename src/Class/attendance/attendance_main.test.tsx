@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Harness, never, screen, startHarness } from "../../../test/harness";
+import { tapTwice } from "../../../test/harness/taps";
 
 const TEACHER = { user_id: "2", token: "tk", u_type: "1", class_name: "机电2401", term_name: "2026-2027-1" };
 const STUDENT = { ...TEACHER, user_id: "7", u_type: "0" };
@@ -80,6 +81,17 @@ describe("attendance host", () => {
     h.dialogs.answer(button);
     await h.flush();
     expect(opened(h)).toEqual([target]);
+  });
+
+  it("a double tap on the teacher's 添加 opens one sheet, and the next tap after it opens another", async () => {
+    const h = await openHost(TEACHER);
+    tapTwice(screen.getByRole("button", { name: "添加" }));
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["actionSheet"]);
+    h.dialogs.answer("取消");
+    await h.flush();
+    await h.user.click(screen.getByRole("button", { name: "添加" }));
+    expect(h.dialogs.pending.map((d) => d.kind)).toEqual(["actionSheet"]);
   });
 
   it("cancelling the teacher's sheet opens nothing", async () => {

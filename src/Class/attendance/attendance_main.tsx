@@ -1,4 +1,5 @@
 import { HostListPair, type HostRightControl } from "../../frame/patterns/HostListPair";
+import { useBusy } from "../../frame/patterns/useBusy";
 import { storedUserType } from "../../frame/server/session";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
@@ -37,8 +38,10 @@ export default function AttendanceMain() {
   const teacher = userType === 1;
   const cadre = userType === 0 && isRollCallPost(platform().localStore.getItem("identity"));
 
+  const picking = useBusy();
+
   let right: HostRightControl | null = null;
-  if (teacher) right = { label: ADD_LABEL, onTap: () => void pickKind(win) };
+  if (teacher) right = { label: ADD_LABEL, onTap: () => void picking.run(() => pickKind(win)) };
   else if (cadre) right = { label: ADD_LABEL, onTap: () => openRollCall(win) };
 
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fail, type Harness, never, screen, startHarness } from "../../../test/harness";
+import { fail, type Harness, never, raw, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
 import { useWin } from "../../platform/hooks";
 
@@ -41,18 +41,29 @@ describe("scan sign-in start", () => {
     expect(cancelBar().textContent).toBe("取\u3000 消");
   });
 
-  it("a student already signed in sees the success display and no scanner", async () => {
-    const h = await openScan("2");
+  it.each<[Reply, number]>([
+    [1, 1],
+    ['"1"', 1],
+    ['"2"', 2],
+  ])("a student already signed in (%j) sees the success display and no scanner", async (state, place) => {
+    const h = await openScan(state);
     expect(screen.getByText("签到成功")).toBeInTheDocument();
-    expect(screen.getByText("你是本次第 2 个签到的")).toBeInTheDocument();
+    expect(screen.getByText(`你是本次第 ${place} 个签到的`)).toBeInTheDocument();
     expect(h.platform.scanner.starts).toEqual([]);
     expect(screen.queryByText("...载入中...")).toBeNull();
   });
 
-  it("stays an empty page without a state answer", async () => {
-    const h = await openScan(never());
+  it.each<[string, Reply]>([
+    ["no answer", never()],
+    ["a network failure", fail()],
+    ["a server error", raw(500, "0")],
+    ["a body that is no JSON", raw(200, "not json")],
+  ])("stays an empty page on %s to the state question, with no scanner", async (_, state) => {
+    const h = await openScan(state);
     await h.advance(10000);
+    expect(screen.getByText("班级考勤")).toBeInTheDocument();
     expect(h.platform.scanner.starts).toEqual([]);
+    expect(screen.queryByText("...载入中...")).toBeNull();
     expect(screen.queryByText("签到成功")).toBeNull();
   });
 
@@ -104,21 +115,28 @@ describe("scan sign-in sending", () => {
     expect(h.server.calls(SIGN_IN)[0].form.address).toBe(address);
   });
 
-  it("a place opens the code screen, which shows it, and closes the scan screen 500 ms later", async () => {
-    const h = await openScan();
-    h.server.on(STATE, 7).on(SIGN_IN, 7);
-    await h.scan(CODE);
-    expect(h.entries("open").at(-1)).toMatchObject({
-      id: "attendance_sign",
-      screen: "Class/attendance_sign",
-      params: { kq_id: "57" },
-    });
-    await h.advance(480);
-    expect(h.find("attendance_scan")).not.toBeNull();
-    await h.advance(20);
-    expect(h.find("attendance_scan")).toBeNull();
-    expect(h.within("attendance_sign").getByText("你是本次第 7 个签到的")).toBeInTheDocument();
-  });
+  it.each([
+    ["the first place", 1],
+    ["a later place", 7],
+  ])(
+    "%s opens the code screen, which shows it, and closes the scan screen 500 ms later",
+    async (_, place) => {
+      const h = await openScan();
+      h.server.on(STATE, place).on(SIGN_IN, place);
+      await h.scan(CODE);
+      expect(h.entries("open").at(-1)).toMatchObject({
+        id: "attendance_sign",
+        screen: "Class/attendance_sign",
+        params: { kq_id: "57" },
+      });
+      await h.advance(480);
+      expect(h.find("attendance_scan")).not.toBeNull();
+      await h.advance(20);
+      expect(h.find("attendance_scan")).toBeNull();
+      expect(h.within("attendance_sign").getByText(`你是本次第 ${place} 个签到的`)).toBeInTheDocument();
+      expect(h.within("attendance_sign").queryByRole("button", { name: "立刻签到" })).toBeNull();
+    },
+  );
 
   it("a wrong barcode toasts with the scanned text and closes the screen", async () => {
     const h = await openScan();

@@ -5,14 +5,7 @@ import { plainRead } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import type { ScanSession } from "../../platform/types";
-import {
-  addressText,
-  answered,
-  SignInSuccess,
-  sendSignIn,
-  signedPlace,
-  signInStopped,
-} from "./attendance_sign";
+import { addressText, SignInSuccess, sendSignIn, signedPlace, signInStopped } from "./attendance_sign";
 import "./attendance_sign.css";
 
 export const SCAN_CLOSE_MS = 500;
@@ -40,8 +33,9 @@ export default function AttendanceScan() {
         if (alive.current) address.current = addressText(fix);
       });
     void plainRead("ClassAttendance/sign_state", { kq_id: kqId }).then((reply) => {
-      if (!alive.current || !answered(reply)) return;
-      const place = reply.ok ? signedPlace(reply.json) : null;
+      // A failed question is no "not signed in": the scanner would offer a second sign-in.
+      if (!alive.current || !reply.ok) return;
+      const place = signedPlace(reply.json);
       setView(place === null ? { kind: "scan" } : { kind: "signed", place });
     });
     return () => {

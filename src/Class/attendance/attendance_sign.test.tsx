@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { fail, type Harness, never, raw, screen, startHarness } from "../../../test/harness";
+import { delayed, fail, type Harness, never, raw, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { tapTwice } from "../../../test/harness/taps";
 import { useWin } from "../../platform/hooks";
 
 const SESSION = { user_id: "88", token: "tk88", u_type: "0", true_name: "李同学" };
@@ -45,14 +46,17 @@ describe("code sign-in start", () => {
     expect(screen.getByRole("button", { name: "立刻签到" })).toBeInTheDocument();
   });
 
-  it.each([[3], ["12"]])("a student already signed in (%j) sees only the success display", async (place) => {
-    await openSign(place);
-    expect(screen.getByText("签到成功")).toBeInTheDocument();
-    expect(screen.getByText(`你是本次第 ${place} 个签到的`)).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "立刻签到" })).toBeNull();
-  });
+  it.each([[1], ['"1"'], [3], ['"12"']])(
+    "a student already signed in (%j) sees only the success display",
+    async (place) => {
+      await openSign(place);
+      expect(screen.getByText("签到成功")).toBeInTheDocument();
+      expect(screen.getByText(`你是本次第 ${JSON.parse(String(place))} 个签到的`)).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "立刻签到" })).toBeNull();
+    },
+  );
 
-  it.each([[0], ['"no"'], [null], [-2], [raw(200, "not json")]])(
+  it.each([[0], ['"0"'], ['"no"'], [null], [-2], [0.5]])(
     "a state of %j shows the form with the student's name",
     async (state) => {
       await openSign(state);
@@ -63,9 +67,15 @@ describe("code sign-in start", () => {
     },
   );
 
-  it("stays empty without a state answer", async () => {
-    const h = await openSign(never());
+  it.each<[string, Reply]>([
+    ["no answer", never()],
+    ["a network failure", fail()],
+    ["a server error", raw(500, "0")],
+    ["a body that is no JSON", raw(200, "not json")],
+  ])("stays empty on %s to the state question: it is no 'not signed in'", async (_, state) => {
+    const h = await openSign(state);
     await h.advance(10000);
+    expect(screen.getByText("签到中")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "立刻签到" })).toBeNull();
     expect(screen.queryByText("签到成功")).toBeNull();
   });
@@ -89,6 +99,34 @@ describe("code sign-in sending", () => {
     expect(screen.getByText("签到成功")).toBeInTheDocument();
     expect(screen.getByText("你是本次第 4 个签到的")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "立刻签到" })).toBeNull();
+  });
+
+  it.each([[1], ['"1"']])(
+    "the first signer (%j) gets the success display, not the form again",
+    async (answer) => {
+      const h = await openSign();
+      h.server.on(SIGN_IN, answer);
+      await signIn(h, "4821");
+      expect(screen.getByText("你是本次第 1 个签到的")).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "立刻签到" })).toBeNull();
+      expect(h.dialogs.toastTexts()).toEqual([]);
+      expect(h.entries("reload")).toEqual([]);
+    },
+  );
+
+  it("sends once on a double tap and while the answer is out", async () => {
+    const h = await openSign();
+    h.server.on(SIGN_IN, delayed(1000, 0));
+    await h.user.type(screen.getByRole("textbox", { name: "签到密码" }), "4821");
+    tapTwice(screen.getByRole("button", { name: "立刻签到" }));
+    await h.flush();
+    tapTwice(screen.getByRole("button", { name: "立刻签到" }));
+    await h.advance(1000);
+    expect(h.server.calls(SIGN_IN)).toHaveLength(1);
+    expect(h.dialogs.waitingLog).toEqual([{ kind: "show", title: "提交中" }, { kind: "hide" }]);
+    // Answered: the student may try again.
+    await signIn(h, "");
+    expect(h.server.calls(SIGN_IN)).toHaveLength(2);
   });
 
   it("sends an empty field empty and the position error's text as the address", async () => {

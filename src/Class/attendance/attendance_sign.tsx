@@ -1,8 +1,9 @@
 import { Button, Input } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
+import { useBusy } from "../../frame/patterns/useBusy";
 import { asNumber, asText, isWord, type Json } from "../../frame/server/replies";
-import { guardedRequest, plainRead, type ServerReply } from "../../frame/server/server";
+import { guardedRequest, plainRead } from "../../frame/server/server";
 import { currentSession } from "../../frame/server/session";
 import { handleSessionFailure } from "../../frame/server/sessionFailure";
 import { useWin } from "../../platform/hooks";
@@ -19,11 +20,6 @@ export function addressText(fix: PositionFix): string {
 export function signedPlace(json: Json): number | null {
   const place = asNumber(json);
   return place !== null && place >= 1 ? place : null;
-}
-
-/** Whether the server answered at all; any answer but a place means "not signed in yet". */
-export function answered(reply: ServerReply): boolean {
-  return reply.ok || (reply.reason !== "network" && reply.reason !== "timeout");
 }
 
 /** What a `sign_in` answer leads to, checked in this order. */
@@ -88,7 +84,7 @@ export default function AttendanceSign() {
   const [view, setView] = useState<View>({ kind: "waiting" });
   const [code, setCode] = useState("");
   const address = useRef("");
-  const sending = useRef(false);
+  const sending = useBusy();
 
   useEffect(() => {
     let alive = true;
@@ -98,8 +94,9 @@ export default function AttendanceSign() {
       if (!alive) return;
       address.current = addressText(fix);
       const reply = await plainRead("ClassAttendance/sign_state", { kq_id: kqId });
-      if (!alive || !answered(reply)) return;
-      const place = reply.ok ? signedPlace(reply.json) : null;
+      // A failed question is no "not signed in": the form would offer a second sign-in.
+      if (!alive || !reply.ok) return;
+      const place = signedPlace(reply.json);
       setView(place === null ? { kind: "form" } : { kind: "signed", place });
     })();
     return () => {
@@ -108,29 +105,23 @@ export default function AttendanceSign() {
   }, [kqId]);
 
   const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const outcome = await sendSignIn(kqId, code, address.current, "提交中");
-      if (!outcome || platform().windows.get(win.key) === null) return;
-      switch (outcome.kind) {
-        case "session":
-          return;
-        case "stop":
-          signInStopped(win);
-          return;
-        case "signed":
-          setView({ kind: "signed", place: outcome.place });
-          return;
-        case "wrong":
-          platform().dialogs.toast({ msg: "密码错误" });
-          return;
-        case "other":
-          win.reload();
-          return;
-      }
-    } finally {
-      sending.current = false;
+    const outcome = await sendSignIn(kqId, code, address.current, "提交中");
+    if (!outcome || platform().windows.get(win.key) === null) return;
+    switch (outcome.kind) {
+      case "session":
+        return;
+      case "stop":
+        signInStopped(win);
+        return;
+      case "signed":
+        setView({ kind: "signed", place: outcome.place });
+        return;
+      case "wrong":
+        platform().dialogs.toast({ msg: "密码错误" });
+        return;
+      case "other":
+        win.reload();
+        return;
     }
   };
 
@@ -151,7 +142,7 @@ export default function AttendanceSign() {
               onChange={setCode}
               inputMode="numeric"
             />
-            <Button block color="primary" size="large" onClick={() => void submit()}>
+            <Button block color="primary" size="large" onClick={() => void sending.run(submit)}>
               立刻签到
             </Button>
           </div>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { tapTwice } from "../../../test/harness/taps";
 import { useWin } from "../../platform/hooks";
 import { drawSignCode } from "./attendance_sign_add";
 
@@ -223,7 +224,19 @@ describe("starting the sign-in", () => {
     expect(h.entries("open").at(-1)).toMatchObject({ params: { kq_id: 77, type: 2 } });
   });
 
-  it.each([[1], [0], ['"fail"'], [-3]])(
+  it.each([[1], ['"1"']])("a new id of %j is success: the board opens with it", async (answer) => {
+    const h = await openSetup();
+    h.server.on(ADD, answer);
+    await startSignIn(h);
+    expect(h.dialogs.toastTexts()).toEqual([]);
+    expect(h.entries("event")).toMatchObject([{ id: "attendance_list", name: "refresh_attendance" }]);
+    expect(h.entries("open").at(-1)).toMatchObject({
+      id: "attendance_sign_list",
+      params: { kq_id: 1, type: 1 },
+    });
+  });
+
+  it.each([[0], ['"0"'], ['"fail"'], [-3], [null]])(
     "an answer of %j toasts 添加失败 and keeps the form",
     async (answer) => {
       const h = await openSetup();
@@ -239,6 +252,26 @@ describe("starting the sign-in", () => {
       expect(h.entries("open").at(-1)).toMatchObject({ id: "attendance_sign_list" });
     },
   );
+
+  it("开始考勤 opens one confirmation, sends once, and does nothing more before the set-up closes", async () => {
+    const h = await openSetup();
+    h.server.on(ADD, delayed(500, 58));
+    const button = () => screen.getByRole("button", { name: "开始考勤" });
+    tapTwice(button());
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["confirm"]);
+    h.dialogs.answer("确定");
+    await h.flush();
+    tapTwice(button());
+    await h.flush();
+    await h.advance(500);
+    expect(h.entries("open").at(-1)).toMatchObject({ id: "attendance_sign_list" });
+    // The sign-in is running; the set-up closes a second later and must not start another.
+    await h.user.click(button());
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["confirm"]);
+    expect(h.server.calls(ADD)).toHaveLength(1);
+  });
 
   it.each([
     ["a network failure", fail(), 0],

@@ -10,7 +10,8 @@ import {
 } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { InputRow } from "../../frame/patterns/InputRow";
-import { asNumber, TextReply } from "../../frame/server/replies";
+import { useBusy } from "../../frame/patterns/useBusy";
+import { asNumber, NewIdReply, TextReply } from "../../frame/server/replies";
 import { guardedRequest, quickPost } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
@@ -34,12 +35,6 @@ function digitsOnly(text: string): string {
   return text.replace(/\D/g, "");
 }
 
-/** A created sign-in's id; the server answers other values when it refuses. */
-export function newSignInId(json: unknown): number | null {
-  const id = asNumber(json);
-  return id !== null && id > 1 ? id : null;
-}
-
 /** Sign-in set-up `Class/attendance_sign_add` (window `attendance_sign_add`). */
 export default function AttendanceSignAdd() {
   const win = useWin();
@@ -57,7 +52,7 @@ export default function AttendanceSignAdd() {
   boxesNow.current = boxes;
   const mergedTicket = useRef(0);
   const alive = useRef(true);
-  const busy = useRef(false);
+  const starting = useBusy();
 
   /** Lays the merged classes of a lesson: the stored list at once, then the server's. */
   const showClassList = async (chosen: string) => {
@@ -111,7 +106,6 @@ export default function AttendanceSignAdd() {
   };
 
   const start = async () => {
-    if (busy.current) return;
     const dialogs = platform().dialogs;
     if (lesson === "") {
       dialogs.toast({ msg: "请选择课程" });
@@ -121,16 +115,12 @@ export default function AttendanceSignAdd() {
       dialogs.toast({ msg: "请输入签到密码" });
       return;
     }
-    busy.current = true;
     const answer = await dialogs.confirm({
       title: "确认",
       msg: "确定开始签到吗？请让学生做好准备",
       buttons: ["取消", "确定"],
     });
-    if (answer !== 1 || !alive.current) {
-      busy.current = false;
-      return;
-    }
+    if (answer !== 1 || !alive.current) return;
     const reply = await guardedRequest(
       "ClassAttendance/kq_add_sign",
       {
@@ -145,17 +135,14 @@ export default function AttendanceSignAdd() {
       },
       { waiting: "提交中" },
     );
-    if (!reply.ok || !alive.current) {
-      busy.current = false;
-      return;
-    }
-    const kqId = newSignInId(reply.json);
+    if (!reply.ok || !alive.current) return;
+    const kqId = NewIdReply.read(reply.json);
     if (kqId === null) {
       dialogs.toast({ msg: "添加失败" });
-      busy.current = false;
       return;
     }
-    // Stays busy: the form closes, and a second tap must not start a second sign-in.
+    // The form closes a second later: a tap meanwhile must not start a second sign-in.
+    starting.hold();
     win.send("attendance_list", "refresh_attendance");
     win.open("Class/attendance_sign_list", { id: "attendance_sign_list", params: { kq_id: kqId, type } });
     setTimeout(() => win.close({ animate: false }), SETUP_CLOSE_MS);
@@ -209,7 +196,7 @@ export default function AttendanceSignAdd() {
           <TextArea value={remark} onChange={setRemark} placeholder="在此添加备注" rows={3} />
         </div>
         <div className="vl-sign-actions">
-          <Button block color="primary" size="large" onClick={() => void start()}>
+          <Button block color="primary" size="large" onClick={() => void starting.run(start)}>
             开始考勤
           </Button>
         </div>

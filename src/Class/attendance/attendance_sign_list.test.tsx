@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { delayed, type Harness, never, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { tapTwice } from "../../../test/harness/taps";
 import { useWin } from "../../platform/hooks";
 import { consoleCode } from "./attendance_sign_list";
 
@@ -179,6 +180,49 @@ describe("live board polling", () => {
     expect(count()).toBe("0 / 40");
   });
 
+  it("abandons a poll out for longer than 10000 ms and goes on polling", async () => {
+    // The first read never answers: the polls due at 3, 6 and 9 s wait for it, the one at 12 s goes.
+    const h = await openBoard((n) => (n === 0 ? never() : board()));
+    await h.advance(11999);
+    expect(h.server.calls(BOARD)).toHaveLength(1);
+    expect(count()).toBe("");
+    await h.advance(1);
+    expect(h.server.calls(BOARD)).toHaveLength(2);
+    expect(count()).toBe("2 / 40");
+    await h.advance(6000);
+    expect(h.server.calls(BOARD)).toHaveLength(4);
+  });
+
+  it("keeps a read out for exactly 10000 ms and abandons it at the next poll", async () => {
+    // A refresh at 2 s never answers: at 12 s it has been out 10000 ms, which is not yet too long.
+    const h = await openBoard((n) => (n === 1 ? never() : board()));
+    await h.advance(2000);
+    await h.user.click(screen.getByRole("button", { name: "刷新" }));
+    await h.flush();
+    expect(h.server.calls(BOARD)).toHaveLength(2);
+    await h.advance(10000);
+    expect(h.server.calls(BOARD)).toHaveLength(2);
+    await h.advance(3000);
+    expect(h.server.calls(BOARD)).toHaveLength(3);
+    expect(bodyRows()).toHaveLength(2);
+  });
+
+  it("drops the late answer of an abandoned poll, even before a newer one is drawn", async () => {
+    const late = board({ sign_list: ENTRIES.slice(0, 1) });
+    const h = await openBoard((n) =>
+      n === 0 ? delayed(13000, late) : n === 1 ? delayed(5000, board()) : board(),
+    );
+    await h.advance(12000);
+    expect(h.server.calls(BOARD)).toHaveLength(2);
+    // The abandoned first read answers at 13 s: nothing is drawn from it.
+    await h.advance(1000);
+    expect(count()).toBe("");
+    expect(bodyRows()).toEqual([]);
+    await h.advance(4000);
+    expect(count()).toBe("2 / 40");
+    expect(bodyRows()).toHaveLength(2);
+  });
+
   it("drops an answer older than the one drawn", async () => {
     // The poll at 3 s is slow; the reload after a mark change answers first and must stay drawn.
     const flipped = ENTRIES.map((e) => ({ ...e, state: 1 }));
@@ -240,6 +284,22 @@ describe("live board marks", () => {
     expect(h.server.calls(BOARD)).toHaveLength(2);
   });
 
+  it("a double tap on a row opens one sheet, and rows do nothing while its mark is out", async () => {
+    const h = await openBoard();
+    h.server.on(MANAGE, delayed(1000, 1));
+    tapTwice(rowOf("张三"));
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["actionSheet"]);
+    h.dialogs.answer("设为未到");
+    await h.flush();
+    tapTwice(rowOf("李四"));
+    await h.advance(1000);
+    expect(h.dialogs.shown).toHaveLength(1);
+    expect(h.server.calls(MANAGE)).toHaveLength(1);
+    await h.user.click(rowOf("李四"));
+    expect(h.dialogs.pending.map((d) => d.kind)).toEqual(["actionSheet"]);
+  });
+
   it("cancelling the sheet sends nothing, and the header row does nothing", async () => {
     const h = await openBoard();
     await h.user.click(rowOf("张三"));
@@ -293,6 +353,24 @@ describe("stopping the sign-in", () => {
     await h.advance(1);
     expect(h.find("attendance_sign_list")).toBeNull();
     expect(h.entries("close").at(-1)).toMatchObject({ id: "attendance_sign_list", animate: false });
+  });
+
+  it("a double tap on 结束 asks once, and once stopped nothing more is asked before the board closes", async () => {
+    const h = await openBoard();
+    h.server.on(STOP, delayed(300, 1));
+    const end = () => screen.getByRole("button", { name: "结束" });
+    tapTwice(end());
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["confirm"]);
+    h.dialogs.answer("确定");
+    await h.flush();
+    tapTwice(end());
+    await h.advance(300);
+    expect(h.find("attendance_view")).not.toBeNull();
+    await h.user.click(end());
+    await h.flush();
+    expect(h.dialogs.shown).toHaveLength(1);
+    expect(h.server.calls(STOP)).toHaveLength(1);
   });
 
   it("cancelling sends nothing", async () => {

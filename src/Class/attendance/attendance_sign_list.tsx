@@ -1,6 +1,7 @@
 import { Button } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
+import { useBusy } from "../../frame/patterns/useBusy";
 import { asNumber, asText, CodeReply, isObject, type Json, RecordReply } from "../../frame/server/replies";
 import { plainRead } from "../../frame/server/server";
 import { settings } from "../../frame/server/settings";
@@ -9,6 +10,8 @@ import { platform } from "../../platform/install";
 import "./attendance_sign.css";
 
 export const POLL_MS = 3000;
+/** A board read out longer than this is given up: its answer is dropped and the polls go on. */
+export const ABANDON_MS = 10000;
 export const STOP_CLOSE_MS = 500;
 
 /** One student who signed in; `state` 1 means the teacher set the student absent. */
@@ -85,17 +88,20 @@ export default function AttendanceSignList() {
   // Requests are numbered so that an answer older than the one drawn can't overwrite it.
   const sent = useRef(0);
   const drawn = useRef(0);
-  const out = useRef(0);
+  // The reads still out, by number, with the time each was sent.
+  const out = useRef(new Map<number, number>());
   const alive = useRef(true);
   const markChanged = useRef(false);
-  const stopping = useRef(false);
+  const marking = useBusy();
+  const stopping = useBusy();
 
   const load = useCallback(async () => {
     const seq = ++sent.current;
-    out.current += 1;
+    out.current.set(seq, Date.now());
     const reply = await plainRead("ClassAttendance/sign_list", undefined, { pathPairs: { kq_id: kqId } });
-    out.current -= 1;
-    if (!alive.current || !reply.ok || seq < drawn.current) return;
+    // A read given up on is no longer out: its late answer must not draw.
+    const abandoned = !out.current.delete(seq);
+    if (!alive.current || abandoned || !reply.ok || seq < drawn.current) return;
     const next = readBoard(reply.json, kqId);
     if (!next) return;
     drawn.current = seq;
@@ -106,9 +112,12 @@ export default function AttendanceSignList() {
   useEffect(() => {
     alive.current = true;
     void load();
-    // The timer's poll waits for the one still out instead of piling up behind a slow server.
+    // The timer's poll waits for a read still out instead of piling up behind a slow server, but
+    // not for one that will never answer.
     const timer = setInterval(() => {
-      if (out.current === 0) void load();
+      const now = Date.now();
+      for (const [seq, since] of out.current) if (now - since > ABANDON_MS) out.current.delete(seq);
+      if (out.current.size === 0) void load();
     }, POLL_MS);
     return () => {
       alive.current = false;
@@ -150,16 +159,12 @@ export default function AttendanceSignList() {
   };
 
   const stop = async () => {
-    if (stopping.current) return;
-    stopping.current = true;
     const dialogs = platform().dialogs;
     const answer = await dialogs.confirm({ title: "确认", msg: "确定停止签到吗？" });
     const reply = answer === 1 ? await plainRead("ClassAttendance/sign_stop", { kq_id: kqId }) : null;
-    if (!alive.current || !reply?.ok || CodeReply.read(reply.json) !== 1) {
-      stopping.current = false;
-      return;
-    }
-    // Stays set: the board is about to close.
+    if (!alive.current || !reply?.ok || CodeReply.read(reply.json) !== 1) return;
+    // The board is about to close: nothing more is asked.
+    stopping.hold();
     win.send("attendance_list", "refresh_attendance");
     dialogs.toast({ msg: "签到结束" });
     win.open("Class/attendance_view", { id: "attendance_view", params: { kq_id: kqId } });
@@ -194,7 +199,7 @@ export default function AttendanceSignList() {
               <tr
                 key={`${entry.sign_id}|${entry.order}|${entry.xh}`}
                 className={entry.state === 1 ? "vl-sign-absent" : undefined}
-                onClick={() => void manage(entry)}
+                onClick={() => void marking.run(() => manage(entry))}
               >
                 <td>{entry.order}</td>
                 <td>
@@ -221,7 +226,7 @@ export default function AttendanceSignList() {
           <Button color="primary" onClick={refresh}>
             刷新
           </Button>
-          <Button color="danger" onClick={() => void stop()}>
+          <Button color="danger" onClick={() => void stopping.run(stop)}>
             结束
           </Button>
         </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { fail, type Harness, never, screen, startHarness } from "../../../test/harness";
+import { delayed, fail, type Harness, never, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { tapTwice } from "../../../test/harness/taps";
 import { useWin } from "../../platform/hooks";
 
 const CLASS = "软件2401";
@@ -407,6 +408,47 @@ describe("考勤管理", () => {
     await h.flush();
     expect(refreshEvents(h)).toEqual(["attendance_list"]);
     expect(h.find("attendance_view")).toBeNull();
+  });
+});
+
+describe("double taps", () => {
+  it.each<[string, Record<string, string>, () => HTMLElement, string]>([
+    ["管理", OWNER, () => screen.getByText("管理"), "actionSheet"],
+    ["a student's line", OWNER, () => screen.getByRole("button", { name: "24010102 李四" }), "actionSheet"],
+    ["添加", OWNER, () => screen.getByRole("button", { name: "添加" }), "prompt"],
+    ["使用补考勤卡", ABSENT_STUDENT, () => screen.getByText("使用补考勤卡"), "confirm"],
+  ])("a double tap on %s opens one dialog", async (_, store, target, kind) => {
+    const h = await openView(store);
+    tapTwice(target());
+    await h.flush();
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual([kind]);
+  });
+
+  it("while a change is out, the owner's lines, 添加 and 管理 open nothing", async () => {
+    const h = await openView(OWNER, record(), (h) => h.server.on(MOD, delayed(1000, 0)));
+    await tapLine(h, "24010102 李四");
+    h.dialogs.answer("改为旷课");
+    await h.flush();
+    tapTwice(screen.getByRole("button", { name: "24010105 孙八" }));
+    tapTwice(screen.getByRole("button", { name: "添加" }));
+    tapTwice(screen.getByText("管理"));
+    await h.advance(1000);
+    expect(h.dialogs.shown).toHaveLength(1);
+    expect(h.server.calls(MOD)).toHaveLength(1);
+    expect(h.dialogs.toastTexts()).toEqual(["修改失败"]);
+    await tapLine(h, "24010105 孙八");
+    expect(h.dialogs.pending.map((d) => d.kind)).toEqual(["actionSheet"]);
+  });
+
+  it("while a card is being spent, 使用补考勤卡 asks nothing more", async () => {
+    const h = await openView(ABSENT_STUDENT, record(), (h) => h.server.on(CARD, delayed(1000, 2)));
+    await h.user.click(screen.getByText("使用补考勤卡"));
+    h.dialogs.answer("确定");
+    await h.flush();
+    tapTwice(screen.getByText("使用补考勤卡"));
+    await h.advance(1000);
+    expect(h.server.calls(CARD)).toHaveLength(1);
+    expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["confirm", "alert"]);
   });
 });
 

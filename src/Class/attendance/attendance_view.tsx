@@ -8,6 +8,7 @@ import {
   manageControl,
   openManageSheet,
 } from "../../frame/patterns/ManageSheet";
+import { useBusy } from "../../frame/patterns/useBusy";
 import { asNumber, asText, CodeReply, isObject, type Json } from "../../frame/server/replies";
 import { guardedRequest, plainRead, quickPost } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
@@ -145,6 +146,9 @@ export default function AttendanceView() {
   const body = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
   const ticket = useRef(0);
+  // The owner's changes go one at a time: each sheet, prompt and change shuts out the others.
+  const editing = useBusy();
+  const spending = useBusy();
 
   const load = useCallback(async () => {
     const mine = ++ticket.current;
@@ -210,14 +214,14 @@ export default function AttendanceView() {
     await edit(result.text.trim(), "kk", "add");
   };
 
-  const manage = () => {
+  const manage = async () => {
     if (!record) return;
     const items: Record<string, ManageItem> = {
       删除: deleteItem({ win, idField: "kq_id", id: kqId }, { action: "ClassAttendance/kq_del", list: LIST }),
       审核: reviewItem(win, kqId),
       查看签到列表: signListItem(win, kqId),
     };
-    void openManageSheet({ title: "考勤管理", items: manageLabels(record).map((label) => items[label]) });
+    await openManageSheet({ title: "考勤管理", items: manageLabels(record).map((label) => items[label]) });
   };
 
   const spendCard = async () => {
@@ -256,7 +260,7 @@ export default function AttendanceView() {
           type="button"
           key={`${list}-${s.xh}`}
           className="vl-kq-line vl-kq-line-active"
-          onClick={() => void tapStudent(list, s)}
+          onClick={() => void editing.run(() => tapStudent(list, s))}
         >
           {s.xh} {s.name}
         </button>
@@ -274,7 +278,7 @@ export default function AttendanceView() {
         title={record ? `${className}班 考勤明细` : "考勤详情"}
         back
         onDoubleTap={scrollTop}
-        {...manageControl(owner, manage)}
+        {...manageControl(owner, () => void editing.run(manage))}
       />
       <div className="vl-body" ref={body}>
         {record ? (
@@ -314,7 +318,7 @@ export default function AttendanceView() {
                     <div className="vl-kq-absent">
                       <div className="vl-kq-absent-lines">{lines("kk", record.kk, "")}</div>
                       {owner ? (
-                        <Button size="mini" color="primary" onClick={() => void addAbsent()}>
+                        <Button size="mini" color="primary" onClick={() => void editing.run(addAbsent)}>
                           添加
                         </Button>
                       ) : null}
@@ -343,7 +347,7 @@ export default function AttendanceView() {
             </table>
             {!owner && absentSelf ? (
               <div className="vl-kq-card">
-                <Button block color="primary" onClick={() => void spendCard()}>
+                <Button block color="primary" onClick={() => void spending.run(spendCard)}>
                   使用补考勤卡
                 </Button>
               </div>

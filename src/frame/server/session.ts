@@ -151,9 +151,10 @@ export function loginFormProblem(form: LoginForm): string | null {
 
 /**
  * The login of `User/login`: checks the form, posts `Login/login` under "登录中" and, on success, stores
- * the session. Every toast is shown here; the screen moves on the windows when it resolves `ok`.
+ * the session. Every toast is shown here; the screen moves on the windows when it resolves `ok`. An
+ * answer that comes when `stillWanted` says no (the screen has closed) is dropped: `failed`.
  */
-export async function login(form: LoginForm): Promise<LoginOutcome> {
+export async function login(form: LoginForm, stillWanted: () => boolean = () => true): Promise<LoginOutcome> {
   const p = platform();
   const problem = loginFormProblem(form);
   if (problem !== null || form.userType === null) {
@@ -171,7 +172,7 @@ export async function login(form: LoginForm): Promise<LoginOutcome> {
     },
     { session: false, waiting: "登录中" },
   );
-  if (!reply.ok) return "failed";
+  if (!reply.ok || !stillWanted()) return "failed";
   const result = ResultReply.read(reply.json);
   if (result?.result !== 1) {
     p.dialogs.toast({ msg: "账号、密码或身份错误，请重试" });
