@@ -1,4 +1,4 @@
-import { attendingStudents, findClass, membersOf } from "./classData.ts";
+import { attendingStudents, findClass, membersOf, ROLL_CALL_POSTS } from "./classData.ts";
 import { attendanceHistory } from "./college/attendance.ts";
 import { beijing, type Db, type User } from "./seed.ts";
 
@@ -173,7 +173,7 @@ export function addtimeText(record: AttendanceRecord): string {
 
 // ---- who is who ----
 
-export const ROLL_CALL_POSTS = new Set(["班长", "团支书", "副班长", "学习委员"]);
+export { ROLL_CALL_POSTS };
 
 export function findRecord(db: Db, kqId: number): AttendanceRecord | undefined {
   return attendanceOf(db).records.find((r) => r.kq_id === kqId);

@@ -3,6 +3,9 @@ import type { ClassRecord, Db, User } from "./seed.ts";
 // What the classroom endpoints share about a class: its members, its roster rows and its withdrawn
 // marks (kept in the seeded database, so a reset starts them afresh).
 
+/** The class posts that may take a manual roll call. */
+export const ROLL_CALL_POSTS = new Set(["班长", "团支书", "副班长", "学习委员"]);
+
 export function findClass(db: Db, className: string): ClassRecord | undefined {
   return db.classes.find((c) => c.class_name === className);
 }

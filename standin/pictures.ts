@@ -1,4 +1,5 @@
 import { deflateSync } from "node:zlib";
+import { stream } from "./college/random.ts";
 import type { Db } from "./seed.ts";
 import type { StoredFile } from "./state.ts";
 
@@ -145,12 +146,6 @@ const SHIRTS: Rgb[] = [
   [150, 40, 50],
 ];
 
-function digitHash(text: string): number {
-  let h = 7;
-  for (const ch of text) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-  return h;
-}
-
 const photoCache = new Map<string, Uint8Array>();
 
 /**
@@ -161,12 +156,11 @@ export function studentPhoto(xh: string, sex: "男" | "女", small: boolean): Ui
   const key = `${xh}|${sex}|${small ? "s" : "l"}`;
   const cached = photoCache.get(key);
   if (cached) return cached;
-  const h0 = digitHash(xh);
-  const pick = <T>(items: T[], shift: number) => items[(h0 >>> shift) % items.length];
-  const ground = pick(PHOTO_GROUNDS, 0);
-  const skin = pick(SKINS, 3);
-  const hair = pick(HAIRS, 6);
-  const shirt = pick(SHIRTS, 9);
+  const random = stream(`photo:${xh}`);
+  const ground = random.pick(PHOTO_GROUNDS);
+  const skin = random.pick(SKINS);
+  const hair = random.pick(HAIRS);
+  const shirt = random.pick(SHIRTS);
   const long = sex === "女";
   const [w, h] = small ? [40, 40] : [90, 120];
   // The small form is the top of the large one, scaled.

@@ -1,5 +1,5 @@
 import type { AttendanceKind, AttendanceStateCode, MarkKind } from "../attendance.ts";
-import { attendingStudents, findClass } from "../classData.ts";
+import { attendingStudents, findClass, ROLL_CALL_POSTS } from "../classData.ts";
 import type { Db, Lesson, User } from "../seed.ts";
 import { addDays, CURRENT_TERM, daysBetween, lastDayOf, meetingDates, PERIOD_STARTS } from "./calendar.ts";
 import { type Random, stream } from "./random.ts";
@@ -119,7 +119,6 @@ const NO_FIX = "定位失败，请检查定位权限";
 
 const TEACHER_REMARKS = ["第二节课", "实训课", "调课", "补课", "实训室上课"];
 const CADRE_REMARKS = ["班长代点", "代老师点名", ""];
-const ROLL_CALL_POSTS = ["班长", "团支书", "副班长", "学习委员"];
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -204,7 +203,7 @@ function rollCall(
   time: string,
 ): SeedRecord {
   const outcome = outcomeOf(random, students);
-  const cadres = students.filter((s) => ROLL_CALL_POSTS.includes(s.identity));
+  const cadres = students.filter((s) => ROLL_CALL_POSTS.has(s.identity));
   const byCadre = cadres.length > 0 && random.chance(0.2);
   const taker = byCadre ? random.pick(cadres).user_id : section.teacher.user_id;
   const marks: [string, MarkKind][] = [

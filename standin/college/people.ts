@@ -280,7 +280,7 @@ const SCHOOL_CLASSES: SchoolClassSeed[] = [
 ];
 
 /** The class posts, in the order the roster's sheet offers them ("普通学生" is no post). */
-export const CLASS_POSTS = [
+const CLASS_POSTS = [
   "班长",
   "团支书",
   "副班长",
@@ -412,7 +412,7 @@ const PLAN: Record<string, SectionSeed[]> = {
 // ---- the generator ----
 
 /** Names handed out so far, so that no two people of the college share one. */
-class Registry {
+class NameBook {
   names = new Set<string>();
   nicknames = new Set<string>();
 
@@ -450,12 +450,10 @@ function avatarStamp(random: Random, share: number): number {
   return random.chance(share) ? beijing("2026-09-01 00:00") + random.int(0, 120) * 86400 : 0;
 }
 
-function buildTeachers(registry: Registry, pwd: string): Map<string, User> {
+function buildTeachers(book: NameBook, pwd: string): Map<string, User> {
   const random = stream("people:teachers");
   const byKey = new Map<string, User>();
   const staffNumbers = new Set<string>();
-  for (const t of TEACHERS) if (t.fixed) registry.names.add(t.fixed.true_name);
-  for (const t of TEACHERS) if (t.fixed?.user_name) registry.nicknames.add(t.fixed.user_name);
   let nextId = 4;
   for (const t of TEACHERS) {
     if (t.fixed) {
@@ -464,14 +462,14 @@ function buildTeachers(registry: Registry, pwd: string): Map<string, User> {
       continue;
     }
     const sex: Sex = random.chance(0.5) ? "男" : "女";
-    const name = registry.uniqueName(random, sex, 0.45);
+    const name = book.uniqueName(random, sex, 0.45);
     let xh = "";
     do xh = `${random.int(2003, 2021)}${pad(random.int(1, 60), 4)}`;
     while (staffNumbers.has(xh));
     staffNumbers.add(xh);
     const surname = name.true_name[0];
-    const nick = random.chance(0.5) && !registry.nicknames.has(`${surname}老师`) ? `${surname}老师` : "";
-    if (nick) registry.nicknames.add(nick);
+    const nick = random.chance(0.5) && !book.nicknames.has(`${surname}老师`) ? `${surname}老师` : "";
+    if (nick) book.nicknames.add(nick);
     const id = nextId++;
     byKey.set(
       t.key,
@@ -498,7 +496,7 @@ function buildTeachers(registry: Registry, pwd: string): Map<string, User> {
 }
 
 function buildStudents(
-  registry: Registry,
+  book: NameBook,
   pwd: string,
   cls: SchoolClassSeed,
   nextId: () => number,
@@ -508,10 +506,6 @@ function buildStudents(
   const year = Number(cls.name.slice(-4, -2));
   const classNumber = `${year}${cls.department}${cls.name.slice(-2)}`;
   const fixed = cls.fixed ?? [];
-  for (const f of fixed) {
-    registry.names.add(f.true_name);
-    if (f.extra?.user_name) registry.nicknames.add(f.extra.user_name);
-  }
   const common = (place: number) => ({
     u_type: 0 as const,
     xh: `${classNumber}${pad(place, 2)}`,
@@ -536,7 +530,7 @@ function buildStudents(
   );
   for (let place = fixed.length + 1; place <= cls.size; place++) {
     const sex: Sex = random.chance(cls.boys) ? "男" : "女";
-    const name = registry.uniqueName(random, sex, 0.25);
+    const name = book.uniqueName(random, sex, 0.25);
     const id = nextId();
     students.push(
       user(
@@ -546,7 +540,7 @@ function buildStudents(
           true_name: name.true_name,
           pinyin: name.pinyin,
           sex,
-          user_name: registry.maybeNickname(random, name, sex, 0.3),
+          user_name: book.maybeNickname(random, name, sex, 0.3),
           telephone: `1390000${pad(id, 4)}`,
           avatar: avatarStamp(random, 0.25),
           level: random.weighted([1, 2, 3, 4], [5, 4, 2, 1]),
@@ -595,8 +589,17 @@ function timetable(term: string, sections: SectionSeed[]): Slot[][] {
 /** Builds the college afresh; the same every time. */
 export function buildCollege(): College {
   const pwd = md5Hex(SEED_PASSWORD);
-  const registry = new Registry();
-  const teachers = buildTeachers(registry, pwd);
+  const book = new NameBook();
+  // The README's people keep their names and nicknames: nobody drawn may take them.
+  for (const t of TEACHERS) {
+    if (t.fixed) book.names.add(t.fixed.true_name);
+    if (t.fixed?.user_name) book.nicknames.add(t.fixed.user_name);
+  }
+  for (const f of SCHOOL_CLASSES.flatMap((c) => c.fixed ?? [])) {
+    book.names.add(f.true_name);
+    if (f.extra?.user_name) book.nicknames.add(f.extra.user_name);
+  }
+  const teachers = buildTeachers(book, pwd);
   const teacherId = (key: string) => {
     const found = teachers.get(key);
     if (!found) throw new Error(`no teacher ${key}`);
@@ -610,7 +613,7 @@ export function buildCollege(): College {
   const classes: ClassRecord[] = [];
   const withdrawn: Record<string, string[]> = {};
   for (const cls of SCHOOL_CLASSES) {
-    const built = buildStudents(registry, pwd, cls, nextId);
+    const built = buildStudents(book, pwd, cls, nextId);
     students.push(...built.students);
     if (built.withdrawn.length > 0) withdrawn[cls.name] = built.withdrawn;
   }
