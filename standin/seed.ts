@@ -163,3 +163,38 @@ export function seed(): Db {
     news: news(),
   };
 }
+
+export interface SeededAccount {
+  /** The school number; the nickname and telephone also log in. */
+  login: string;
+  password: string;
+  /** The role radio to pick on the login screen. */
+  u_type: UserType;
+  nickname: string;
+  telephone: string;
+  role: string;
+  user_id: number;
+  true_name: string;
+}
+
+function roleOf(u: User, db: Db): string {
+  if (u.user_id === 1) return "管理员（教工）";
+  if (u.u_type === 1) return "教师";
+  const cls = db.classes.find((c) => c.class_id === u.class_id);
+  return `学生 ${cls?.class_name ?? ""} ${u.identity}`;
+}
+
+/** The accounts of the seed, for the README and the browser tests. */
+export const SEEDED_ACCOUNTS: SeededAccount[] = (() => {
+  const db = seed();
+  return db.users.map((u) => ({
+    login: u.xh,
+    password: SEED_PASSWORD,
+    u_type: u.u_type,
+    nickname: u.user_name,
+    telephone: u.telephone,
+    role: roleOf(u, db),
+    user_id: u.user_id,
+    true_name: u.true_name,
+  }));
+})();
