@@ -138,12 +138,12 @@ describe("attendance", () => {
     await setup.getByRole("button", { name: "开始考勤" }).click();
     await answerDialog(tp, "确定开始签到吗？请让学生做好准备", "确定");
 
-    // ---- the live board: 信息2402's four students and 机电2401's three (one of its four is withdrawn)
+    // ---- the live board: 信息2402's 40 students and 机电2401's 41 (one of its 42 is withdrawn)
     const board = win(tp, "attendance_sign_list");
     await board.locator(".vl-header-title", { hasText: "考勤列表" }).waitFor();
     await board.getByRole("button", { name: `密码 : ${code}` }).waitFor();
     const count = board.getByTestId("sign-count");
-    await expect.poll(() => count.textContent()).toBe("0 / 7");
+    await expect.poll(() => count.textContent()).toBe("0 / 81");
     // The set-up closes itself a second after opening the board.
     await setup.waitFor({ state: "detached", timeout: 3000 });
 
@@ -183,7 +183,7 @@ describe("attendance", () => {
     await shot(sp, "attendance-sign-success");
 
     // ---- the board picks the student up within one poll (3 s)
-    await expect.poll(() => count.textContent(), { timeout: 4000 }).toBe("1 / 7");
+    await expect.poll(() => count.textContent(), { timeout: 4000 }).toBe("1 / 81");
     const rows = board.locator(".vl-sign-table tbody tr");
     await expect(rows.count()).resolves.toBe(1);
     const first = await rows.first().locator("td").allInnerTexts();
@@ -206,7 +206,7 @@ describe("attendance", () => {
     await expect(
       apiPost("ClassAttendance/sign_in", { ...wu, kq_id: kqId, pwd: code, address: "" }),
     ).resolves.toBe(2);
-    await expect.poll(() => count.textContent(), { timeout: 4000 }).toBe("2 / 7");
+    await expect.poll(() => count.textContent(), { timeout: 4000 }).toBe("2 / 81");
     await board.getByText("吴敏").waitFor();
     await shot(tp, "attendance-board");
 
@@ -232,14 +232,12 @@ describe("attendance", () => {
     );
     await expect(view.getByTestId("kq-cd").textContent()).resolves.toBe("无");
     await expect(view.getByTestId("kq-qj").textContent()).resolves.toBe("无");
-    // Everyone who did not sign in is absent; the withdrawn 24010104 is not counted.
-    await expect(view.getByTestId("kq-kk").locator(".vl-kq-line").allTextContents()).resolves.toEqual([
-      "24020203 郑浩",
-      "24020204 黄静",
-      "24010101 张伟",
-      "24010102 刘洋",
-      "24010103 赵磊",
-    ]);
+    // Everyone who did not sign in is absent, class by class; the withdrawn 24010104 is not counted.
+    const absent = await view.getByTestId("kq-kk").locator(".vl-kq-line").allTextContents();
+    expect(absent).toHaveLength(81 - 2);
+    expect(absent.slice(0, 3)).toEqual(["24020203 郑浩", "24020204 黄静", "24020205 刘健航"]);
+    expect(absent.slice(37, 40)).toEqual(["24020240 吴铭", "24010101 张伟", "24010102 刘洋"]);
+    expect(absent.filter((line) => /^(24020201|24020202|24010104) /.test(line))).toEqual([]);
     // The owner's controls.
     await view.getByRole("button", { name: "管理" }).waitFor();
     await view.getByText("1、点击学号即可进行相关操作；", { exact: false }).waitFor();
@@ -251,7 +249,7 @@ describe("attendance", () => {
     await view.waitFor({ state: "detached" });
     await expect
       .poll(async () => (await detailRows(tp))[0]?.slice(1))
-      .toEqual(["Python程序设计", "0", "5", "0", "待审"]);
+      .toEqual(["Python程序设计", "0", "79", "0", "待审"]);
 
     // Once ended, a late sign-in is refused.
     const zheng = await apiLogin("24020203");
@@ -283,9 +281,10 @@ describe("attendance", () => {
     await pickSheet(tp, "常规考勤");
     const form = win(tp, "attendance_add");
     await form.locator(".vl-header-title", { hasText: "添加常规考勤" }).waitFor();
+    // The whole class of 40, in the order of their numbers.
     await expect(
       form.locator("tbody tr").evaluateAll((r) => r.map((tr) => tr.getAttribute("data-xh"))),
-    ).resolves.toEqual(["24020201", "24020202", "24020203", "24020204"]);
+    ).resolves.toEqual(Array.from({ length: 40 }, (_, i) => String(24020201 + i)));
     await expect.poll(() => form.getByLabel("考勤课程").inputValue()).toBe("Python程序设计");
     await form.getByLabel("24020203 旷课").check();
     await form.getByLabel("24020204 请假").check();
@@ -295,8 +294,8 @@ describe("attendance", () => {
     await toast(tp, "添加成功").waitFor();
     await form.waitFor({ state: "detached" });
 
-    // The new record heads the list: a teacher's roll call is final at once.
-    await expect.poll(async () => (await detailRows(tp)).length).toBe(before.length + 1);
+    // The new record heads the list, above the one that headed it: a teacher's roll call is final at once.
+    await expect.poll(async () => (await detailRows(tp))[1]).toEqual(before[0]);
     const [newest] = await detailRows(tp);
     expect(newest.slice(1)).toEqual(["Python程序设计", "0", "1", "1", "完成"]);
     expect(newest[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/);

@@ -38,7 +38,7 @@ describe("class lists", () => {
     await openEntry(teacher.page, "班级管理");
     const list = teacher.page.locator('[data-win="class_list"]');
     await list.locator(".vl-header-title", { hasText: "2026-2027-1学期 班级管理" }).waitFor();
-    expect(await cardRows(list, "我授课的班级")).toEqual(["机电2401", "信息2402"]);
+    expect(await cardRows(list, "我授课的班级")).toEqual(["机电2401", "信息2402", "信息2601"]);
     expect(await cardRows(list, "我管理的班级")).toEqual(["信息2402"]);
     expect(await cardRows(list, "我创建的班级")).toEqual(["Python兴趣班"]);
     await shot(teacher.page, "class-list-teacher");

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { type Context, Hono } from "hono";
 import { appControllers } from "./controllers/index.ts";
+import { seededPicture } from "./pictures.ts";
 import { portalControllers } from "./portal/index.ts";
 import {
   type ActionContext,
@@ -107,7 +108,12 @@ function dispatcher(prefix: string, registry: Registry, state: StandinState, now
 
 function storedFile(c: Context, state: StandinState, prefixLength: number) {
   const rawPath = new URL(c.req.url).pathname.slice(prefixLength);
-  const file = state.uploads.get(rawPath.split("/").map(decodeSegment).join("/"));
+  const path = rawPath.split("/").map(decodeSegment).join("/");
+  let file = state.uploads.get(path);
+  if (!file) {
+    file = seededPicture(state.db, path);
+    if (file) state.uploads.set(path, file);
+  }
   if (!file) return c.text("Not Found", 404);
   return c.body(file.body.slice().buffer, 200, { "Content-Type": file.type, "Cache-Control": "no-cache" });
 }

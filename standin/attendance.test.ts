@@ -5,6 +5,7 @@ import {
   consoleCode,
   drawCode,
   findRecord,
+  giveCard,
   PAGE_SIZE,
   scanBarcode,
 } from "./attendance.ts";
@@ -14,7 +15,15 @@ const API = "/index.php/mobile";
 const TERM = "2026-2027-1";
 
 type S = ReturnType<typeof testStandin>;
+type Tables = ReturnType<typeof attendanceOf>;
 type Row = Record<string, unknown>;
+
+/** Student numbers of a class by place: numbers("240202", 2, 4) is 24020202 to 24020204. */
+const numbers = (cls: string, from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `${cls}${String(from + i).padStart(2, "0")}`);
+// 信息2402 has 40 students; 机电2401 has 42, of whom 24010104 is withdrawn.
+const XINXI2402 = numbers("240202", 1, 40);
+const JIDIAN2401 = numbers("240101", 1, 42);
 
 const teacher3 = (s: S) => login(s, "20100023", 1);
 const teacher2 = (s: S) => login(s, "20080011", 1);
@@ -91,6 +100,23 @@ async function tallyOf(s: S, session: LoggedIn, className: string, lesson: strin
   return new Map((rows ?? []).map((r) => [String(r[0]), r]));
 }
 
+/** Every page of a filter, as the list asks for them: by the number of records shown. */
+async function allPages(s: S, session: LoggedIn, className: string, lesson = "all", term = TERM) {
+  const results: number[] = [];
+  const rows: Row[] = [];
+  for (;;) {
+    const page = (await act(s, "kq_list", session, {
+      class_name: className,
+      lesson_name: lesson,
+      term_name: term,
+      next_id: String(rows.length),
+    })) as { result: number; content: Row[] };
+    results.push(page.result);
+    rows.push(...page.content);
+    if (page.result !== 0 || results.length > 100) return { results, rows };
+  }
+}
+
 describe("a lesson played through the endpoints", () => {
   it("opens a merged code sign-in, takes two sign-ins, stops it and reviews the record", async () => {
     const s = testStandin();
@@ -117,8 +143,7 @@ describe("a lesson played through the endpoints", () => {
 
     const live = await board(s, t, kqId);
     expect(live).toMatchObject({ type: 1, pwd: "4321", kq_id: kqId, state: 2, max_num: 0 });
-    // 信息2402 has four students, 机电2401 four less the withdrawn one.
-    expect(live.all_num).toBe(7);
+    expect(live.all_num).toBe(40 + 42 - 1);
     expect(live.sign_list).toEqual([
       expect.objectContaining({
         order: 1,
@@ -155,7 +180,11 @@ describe("a lesson played through the endpoints", () => {
       cd: [],
       qj: [],
     });
-    expect(record.kk.map((p) => p[0])).toEqual(["24020202", "24020203", "24020204", "24010102", "24010103"]);
+    // Everyone but the two signers and the withdrawn student, class by class.
+    expect(record.kk.map((p) => p[0])).toEqual([
+      ...XINXI2402.filter((xh) => xh !== "24020201"),
+      ...JIDIAN2401.filter((xh) => xh !== "24010101" && xh !== "24010104"),
+    ]);
     expect(record.kk[0]).toEqual(["24020202", "吴敏"]);
 
     expect(await act(s, "kq_verify", t, { kq_id: String(kqId) })).toBe(1);
@@ -163,7 +192,7 @@ describe("a lesson played through the endpoints", () => {
     expect((await listPage(s, t, "信息2402", 0)).content[0]).toMatchObject({
       kq_id: kqId,
       state: 1,
-      kk_num: 5,
+      kk_num: 79,
       cd_num: 0,
       qj_num: 0,
     });
@@ -241,13 +270,106 @@ describe("sign_in", () => {
     expect(await signIn(s, zhou, kqId, barcode, "")).toBe(1);
   });
 
-  it("stops by itself at a non-zero max_num", async () => {
+  it.each([1, 2, 3])("runs until max_num %i students signed in, then stops by itself", async (limit) => {
     const s = testStandin();
     const t = await teacher3(s);
-    const kqId = await openSignIn(s, t, { max_num: "1" });
-    expect(await signIn(s, await login(s, "24020201", 0), kqId, "4321")).toBe(1);
-    expect(await signIn(s, await login(s, "24020202", 0), kqId, "4321")).toBe("stop");
-    expect((await board(s, t, kqId)).state).toBe(0);
+    const kqId = await openSignIn(s, t, { max_num: String(limit) });
+    const signers = XINXI2402.slice(0, limit);
+    for (const [i, xh] of signers.entries()) {
+      expect((await board(s, t, kqId)).state).toBe(2);
+      expect(await signIn(s, await login(s, xh, 0), kqId, "4321")).toBe(i + 1);
+    }
+    const stopped = await board(s, t, kqId);
+    expect(stopped.state).toBe(0);
+    expect(stopped.sign_list.map((e) => e.xh)).toEqual(signers);
+    expect(await signIn(s, await login(s, XINXI2402[limit], 0), kqId, "4321")).toBe("stop");
+    // Closed like a stop by the teacher: everyone else is absent.
+    expect((await view(s, t, kqId)).kk.map((p) => p[0])).toEqual(XINXI2402.slice(limit));
+  });
+
+  it("counts a signer set absent towards max_num, and never stops without one", async () => {
+    const s = testStandin();
+    const t = await teacher3(s);
+    const limited = await openSignIn(s, t, { max_num: "2" });
+    await signIn(s, await login(s, "24020201", 0), limited, "4321");
+    const signId = String((await board(s, t, limited)).sign_list[0].sign_id);
+    await get(s, `${API}/ClassAttendance/sign_manage${pairs({ sign_id: signId, ...t })}`);
+    expect(await signIn(s, await login(s, "24020202", 0), limited, "4321")).toBe(2);
+    expect((await board(s, t, limited)).state).toBe(0);
+
+    const open = await openSignIn(s, t, { max_num: "0" });
+    for (const xh of XINXI2402.slice(0, 5)) await signIn(s, await login(s, xh, 0), open, "4321");
+    expect((await board(s, t, open)).state).toBe(2);
+  });
+});
+
+describe("a sign-in for merged classes", () => {
+  /** The students a class's record is for, read from the class home's reply. */
+  async function attending(s: S, session: LoggedIn, className: string): Promise<string[]> {
+    const reply = (await get(
+      s,
+      `${API}/ClassInfo/class_info${query({ class_name: className, ...session })}`,
+    )) as { student_list: string; ts_student: string };
+    const withdrawn = reply.ts_student.split(",");
+    return (JSON.parse(reply.student_list) as string[][])
+      .map((r) => r[0])
+      .filter((xh) => !withdrawn.includes(xh));
+  }
+
+  it("counts a student of two of its classes once: the board, the sign-in, the absences, the statistics", async () => {
+    const s = testStandin();
+    const t = await teacher3(s);
+    const school = await attending(s, t, "信息2402");
+    const club = await attending(s, t, "Python兴趣班");
+    // 吴敏 is in both.
+    expect(school.filter((xh) => club.includes(xh))).toContain("24020202");
+    const union = [...school, ...club.filter((xh) => !school.includes(xh))];
+    const before = await tallyOf(s, t, "Python兴趣班", "all");
+
+    const kqId = await openSignIn(s, t, { class_name: "信息2402,Python兴趣班" });
+    expect((await board(s, t, kqId)).all_num).toBe(union.length);
+    const wu = await login(s, "24020202", 0);
+    expect(await signIn(s, wu, kqId, "4321")).toBe(1);
+    expect(await signIn(s, wu, kqId, "4321")).toBe(1);
+    expect(await signState(s, wu, kqId)).toBe(1);
+    expect((await board(s, t, kqId)).sign_list.map((e) => e.xh)).toEqual(["24020202"]);
+
+    await get(s, `${API}/ClassAttendance/sign_stop${query({ kq_id: String(kqId), ...t })}`);
+    const absent = (await view(s, t, kqId)).kk.map((p) => p[0]);
+    expect(absent).toEqual(union.filter((xh) => xh !== "24020202"));
+    const after = await tallyOf(s, t, "Python兴趣班", "all");
+    expect(Number(after.get("24020202")?.[3]) - Number(before.get("24020202")?.[3])).toBe(1);
+    expect(after.get("24020202")?.[4]).toBe(before.get("24020202")?.[4]);
+  });
+
+  it.each([
+    ["信息2402,信息2402", 40],
+    ["信息2402,机电2401,信息2402", 40 + 42 - 1],
+  ])("takes a class named twice (%s) once", async (classes, count) => {
+    const s = testStandin();
+    const t = await teacher3(s);
+    const kqId = await openSignIn(s, t, { class_name: classes });
+    expect((await board(s, t, kqId)).all_num).toBe(count);
+    expect((await view(s, t, kqId)).class_name).toBe([...new Set(classes.split(","))].join(","));
+  });
+});
+
+describe("kq_add_class_list", () => {
+  it.each([
+    ["信息2402", "Python程序设计", "信息2402,机电2401"],
+    ["机电2401", "Python程序设计", "机电2401,信息2402"],
+    // 李明华 also teaches 电工基础 to 机电2402, at other hours: no merged lesson.
+    ["机电2401", "电工基础", "机电2401"],
+    ["机电2401", "形势与政策", "机电2401,机电2402"],
+    ["机电2401", "", "机电2401"],
+    // A lesson of the class in an earlier term only.
+    ["机电2401", "高等数学", "机电2401"],
+  ])("gives %s's lesson %s the classes %s", async (className, lesson, expected) => {
+    const s = testStandin();
+    const t = await teacher3(s);
+    expect(await act(s, "kq_add_class_list", t, { class_name: className, lesson_name: lesson })).toBe(
+      expected,
+    );
   });
 });
 
@@ -327,21 +449,22 @@ describe("sign_state", () => {
 });
 
 describe("kq_list", () => {
-  it("pages the seeded records of 机电2401 newest first: result 0, then 2, then 1", async () => {
+  it("pages the seeded records of 机电2401 newest first: result 0 for full pages, 2 for the last", async () => {
     const s = testStandin();
     const t = await teacher2(s);
-    const mine = attendanceOf(s.state.db).records.filter((r) => r.class_names.includes("机电2401"));
-    expect(mine.length).toBeGreaterThan(PAGE_SIZE);
-    const first = await listPage(s, t, "机电2401", 0);
-    expect(first.result).toBe(0);
-    expect(first.content).toHaveLength(PAGE_SIZE);
-    const second = await listPage(s, t, "机电2401", PAGE_SIZE);
-    expect(second.result).toBe(2);
-    expect(second.content).toHaveLength(mine.length - PAGE_SIZE);
+    const mine = attendanceOf(s.state.db).records.filter(
+      (r) => r.class_names.includes("机电2401") && r.term_name === TERM,
+    );
+    // A term of lessons: the list pages many times.
+    expect(mine.length).toBeGreaterThan(10 * PAGE_SIZE);
+    const { results, rows } = await allPages(s, t, "机电2401");
+    const pages = Math.ceil(mine.length / PAGE_SIZE);
+    expect(results).toEqual([...Array(pages - 1).fill(0), 2]);
+    expect(rows.map((r) => r.kq_id).sort()).toEqual(mine.map((r) => r.kq_id).sort());
     expect(await listPage(s, t, "机电2401", mine.length)).toEqual({ result: 1, content: [] });
-    const dates = [...first.content, ...second.content].map((r) => String(r.kq_date));
+    const dates = rows.map((r) => String(r.kq_date));
     expect(dates).toEqual([...dates].sort().reverse());
-    expect(Object.keys(first.content[0]).sort()).toEqual(
+    expect(Object.keys(rows[0]).sort()).toEqual(
       ["cd_num", "kk_num", "kq_date", "kq_id", "lesson_name", "qj_num", "state", "type"].sort(),
     );
   });
@@ -349,16 +472,17 @@ describe("kq_list", () => {
   it("filters by lesson and term, and shows nothing to a student of another class", async () => {
     const s = testStandin();
     const t = await teacher2(s);
-    const drawing = await listPage(s, t, "机电2401", 0, "机械制图");
-    expect(drawing.result).toBe(2);
-    expect(drawing.content.every((r) => r.lesson_name === "机械制图")).toBe(true);
-    const earlier = (await act(s, "kq_list", t, {
-      class_name: "机电2401",
-      lesson_name: "all",
-      term_name: "2025-2026-2",
-      next_id: "0",
-    })) as { result: number };
-    expect(earlier.result).toBe(1);
+    const records = attendanceOf(s.state.db).records.filter((r) => r.class_names.includes("机电2401"));
+    const drawing = await allPages(s, t, "机电2401", "机械制图");
+    expect(drawing.rows.length).toBe(
+      records.filter((r) => r.lesson_name === "机械制图" && r.term_name === TERM).length,
+    );
+    expect(drawing.rows.every((r) => r.lesson_name === "机械制图")).toBe(true);
+    const earlier = await allPages(s, t, "机电2401", "all", "2025-2026-2");
+    const earlierIds = records.filter((r) => r.term_name === "2025-2026-2").map((r) => r.kq_id);
+    expect(earlierIds.length).toBeGreaterThan(0);
+    expect(earlier.rows.map((r) => r.kq_id).sort()).toEqual(earlierIds.sort());
+    expect((await allPages(s, t, "机电2401", "all", "2019-2020-1")).results).toEqual([1]);
     expect((await listPage(s, await login(s, "24020201", 0), "机电2401", 0)).result).toBe(1);
     expect((await listPage(s, await login(s, "24010103", 0), "机电2401", 0)).result).toBe(0);
   });
@@ -368,10 +492,37 @@ describe("kq_tj", () => {
   it("gives a teacher the whole class and a student only their own row", async () => {
     const s = testStandin();
     const all = await tallyOf(s, await teacher2(s), "机电2401", "all");
-    expect([...all.keys()]).toEqual(["24010101", "24010102", "24010103", "24010104"]);
+    expect([...all.keys()]).toEqual(JIDIAN2401);
     const own = await tallyOf(s, await login(s, "24010103", 0), "机电2401", "all");
     expect([...own.keys()]).toEqual(["24010103"]);
     expect(own.get("24010103")).toEqual(all.get("24010103"));
+  });
+
+  it("counts a sign-in once it has stopped, not while it runs", async () => {
+    const s = testStandin();
+    const t = await teacher3(s);
+    const before = await tallyOf(s, t, "信息2402", "Python程序设计");
+    const kqId = await openSignIn(s, t, {});
+    await signIn(s, await login(s, "24020201", 0), kqId, "4321");
+    expect(await tallyOf(s, t, "信息2402", "Python程序设计")).toEqual(before);
+
+    await get(s, `${API}/ClassAttendance/sign_stop${query({ kq_id: String(kqId), ...t })}`);
+    const after = await tallyOf(s, t, "信息2402", "Python程序设计");
+    // [records, absences, leaves, late] gained per student.
+    const gained = (xh: string) =>
+      [3, 4, 5, 6].map((i) => Number(after.get(xh)?.[i]) - Number(before.get(xh)?.[i]));
+    expect(gained("24020201")).toEqual([1, 0, 0, 0]);
+    for (const xh of XINXI2402.slice(1)) expect(gained(xh)).toEqual([1, 1, 0, 0]);
+  });
+
+  it("leaves out the seeded sign-in that still runs", async () => {
+    const s = testStandin();
+    const t = await teacher2(s);
+    const { rows } = await allPages(s, t, "经管2401");
+    expect(rows.filter((r) => r.state === 2)).toHaveLength(1);
+    const tally = await tallyOf(s, t, "经管2401", "all");
+    const counted = new Set([...tally.values()].map((row) => row[3]));
+    expect(counted).toEqual(new Set([rows.length - 1]));
   });
 });
 
@@ -402,16 +553,52 @@ describe("kq_add", () => {
     expect(await act(s, "kq_verify", await teacher3(s), { kq_id: String(id) })).toBe(1);
   });
 
-  it("counts a student ticked in both columns as on leave, and drops numbers not in the class", async () => {
+  it("counts a student ticked in both columns as on leave", async () => {
     const s = testStandin();
     const t = await teacher2(s);
+    const id = (await act(s, "kq_add", t, form({ kk_xh: "24010103,", qj_xh: "24010103," }))) as number;
+    expect(await view(s, t, id, "机电2401")).toMatchObject({ kk: [], qj: [["24010103", "赵磊"]] });
+  });
+
+  // Only students of the class are marked; whatever else comes in either list is dropped.
+  it.each<[string, string, Record<string, string>, string[], string[]]>([
+    ["another class's student, absent", "机电2401", { kk_xh: "24010103,24020201," }, ["24010103"], []],
+    ["another class's student, on leave", "机电2401", { qj_xh: "24020201,24010102," }, [], ["24010102"]],
+    [
+      "a teacher's staff number",
+      "机电2401",
+      { kk_xh: "20080011,24010103,", qj_xh: "10001," },
+      ["24010103"],
+      [],
+    ],
+    [
+      "unknown numbers and junk",
+      "机电2401",
+      { kk_xh: "99999999,abc,,24010103", qj_xh: "2401010," },
+      ["24010103"],
+      [],
+    ],
+    ["numbers with blanks", "机电2401", { kk_xh: " 24010103 , 24010105 ," }, ["24010103", "24010105"], []],
+    [
+      "a classmate of a member who is not one, in a self-built class",
+      "Python兴趣班",
+      { kk_xh: "24010101,24010103,", qj_xh: "24020201,24020202," },
+      ["24010103"],
+      ["24020202"],
+    ],
+  ])("drops %s", async (_name, className, lists, kk, qj) => {
+    const s = testStandin();
+    const t = className === "机电2401" ? await teacher2(s) : await teacher3(s);
+    const lesson = className === "机电2401" ? "电工基础" : "Python入门";
     const id = (await act(
       s,
       "kq_add",
       t,
-      form({ kk_xh: "24010103,24020201,", qj_xh: "24010103," }),
+      form({ class_name: className, lesson_name: lesson, ...lists }),
     )) as number;
-    expect(await view(s, t, id, "机电2401")).toMatchObject({ kk: [], qj: [["24010103", "赵磊"]] });
+    expect(id).toBeGreaterThan(0);
+    const record = await view(s, t, id, className);
+    expect([record.kk.map((p) => p[0]), record.qj.map((p) => p[0]), record.cd]).toEqual([kk, qj, []]);
   });
 
   it.each<[string, string, 0 | 1, Record<string, string>]>([
@@ -515,7 +702,72 @@ describe("ClassInfo/ts_student", () => {
     const t = await teacher3(s);
     await toggle(s, t, "24020204", "add", "信息2402");
     const kqId = await openSignIn(s, t, {});
-    expect((await board(s, t, kqId)).all_num).toBe(3);
+    expect((await board(s, t, kqId)).all_num).toBe(39);
+  });
+});
+
+describe("a deletion or a make-up card leaves the other records alone", () => {
+  // JSON copies: hundreds of records compare fast as text.
+  const snapshot = (s: S) => JSON.parse(JSON.stringify(attendanceOf(s.state.db))) as Tables;
+  const others = (tables: Tables, kqId: number) =>
+    JSON.stringify(tables.records.filter((r) => r.kq_id !== kqId));
+
+  it("kq_del removes that one record, in every class it covers", async () => {
+    const s = testStandin();
+    const t = await teacher3(s);
+    // A merged record, listed by both classes, with other records on the same day and lesson.
+    const merged = attendanceOf(s.state.db).records.find(
+      (r) => r.class_names.length === 2 && r.teacher_id === 3 && r.state !== 2,
+    );
+    if (!merged) throw new Error("no merged record of 陈晓燕");
+    const before = snapshot(s);
+    expect(await act(s, "kq_del", t, { kq_id: String(merged.kq_id) })).toBe(1);
+    const after = snapshot(s);
+    expect(JSON.stringify(after.records)).toBe(others(before, merged.kq_id));
+    expect(after.cards).toEqual(before.cards);
+    for (const name of merged.class_names) {
+      const listed = await listPage(s, t, name, 0);
+      expect(listed.content.some((r) => r.kq_id === merged.kq_id)).toBe(false);
+    }
+    // A refused deletion changes nothing at all.
+    const other = after.records.find((r) => r.teacher_id === 3);
+    expect(await act(s, "kq_del", await teacher2(s), { kq_id: String(other?.kq_id) })).toBe(0);
+    expect(JSON.stringify(snapshot(s))).toBe(JSON.stringify(after));
+  });
+
+  it("a card clears only the spender's absence on that record, and spends only one card", async () => {
+    const s = testStandin();
+    const zhao = await login(s, "24010103", 0);
+    // An absence of 赵磊 on a record where others were absent, late or on leave too.
+    const record = attendanceOf(s.state.db).records.find(
+      (r) =>
+        r.marks.some((m) => m.xh === "24010103" && m.kind === "kk") &&
+        r.marks.filter((m) => m.xh !== "24010103").length >= 2,
+    );
+    if (!record) throw new Error("no shared absence of 赵磊");
+    giveCard(s.state.db, 1003, {
+      short_name: "bukaoqin",
+      prop_name: "补考勤卡",
+      img: "bukaoqin.png",
+      buy_time: "2026-12-30 12:00",
+    });
+    const before = snapshot(s);
+    const elsewhere = before.records.filter(
+      (r) => r.kq_id !== record.kq_id && r.marks.some((m) => m.xh === "24010103" && m.kind === "kk"),
+    );
+    expect(elsewhere.length).toBeGreaterThan(0);
+
+    expect(await get(s, `${API}/Points/use_bukaoqin${pairs({ kq_id: String(record.kq_id), ...zhao })}`)).toBe(
+      1,
+    );
+    const after = snapshot(s);
+    expect(others(after, record.kq_id)).toEqual(others(before, record.kq_id));
+    const changed = after.records.find((r) => r.kq_id === record.kq_id);
+    const was = before.records.find((r) => r.kq_id === record.kq_id);
+    expect(changed?.marks).toEqual(was?.marks.filter((m) => !(m.xh === "24010103" && m.kind === "kk")));
+    expect(changed?.signs).toEqual(was?.signs);
+    const spent = after.cards.filter((c, i) => JSON.stringify(c) !== JSON.stringify(before.cards[i]));
+    expect(spent).toEqual([expect.objectContaining({ user_id: 1003, state: 1, used_on: record.kq_id })]);
   });
 });
 
@@ -541,13 +793,16 @@ describe("Points/use_bukaoqin", () => {
     );
     expect(await use(s, zhao, absences[0].kq_id)).toBe(2);
     expect(await use(s, zhao, absences[1].kq_id)).toBe(0);
-    expect(await use(s, await login(s, "24010102", 0), absences[1].kq_id)).toBe(2);
+    const notLiu = absences.find((r) => !r.marks.some((m) => m.xh === "24010102" && m.kind === "kk"));
+    expect(await use(s, await login(s, "24010102", 0), notLiu?.kq_id ?? 0)).toBe(2);
   });
 
   it("answers a word for a dead session, which changes nothing", async () => {
     const s = testStandin();
     const zhao = await login(s, "24010103", 0);
-    const absence = attendanceOf(s.state.db).records.find((r) => r.marks.some((m) => m.xh === "24010103"));
+    const absence = attendanceOf(s.state.db).records.find((r) =>
+      r.marks.some((m) => m.xh === "24010103" && m.kind === "kk"),
+    );
     if (!absence) throw new Error("no seeded absence");
     expect(await use(s, { ...zhao, token: "bad" }, absence.kq_id)).toBe("login_fail");
     expect(await use(s, zhao, absence.kq_id)).toBe(1);

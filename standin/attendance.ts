@@ -1,4 +1,5 @@
-import { findClass, membersOf, withdrawnOf } from "./classData.ts";
+import { attendingStudents, findClass, membersOf, ROLL_CALL_POSTS } from "./classData.ts";
+import { attendanceHistory } from "./college/attendance.ts";
 import { beijing, type Db, type User } from "./seed.ts";
 
 // Attendance records, sign-ins and make-up attendance cards of the stand-in. They live beside the
@@ -79,154 +80,68 @@ export const PAGE_SIZE = 6;
 
 // ---- seed ----
 
-interface SeedRecord {
-  classes: string[];
-  lesson: string;
-  date: string;
-  time: string;
-  type: AttendanceKind;
-  state: AttendanceStateCode;
-  teacher: number;
-  taker?: number;
-  marks?: [string, MarkKind][];
-  /** Numbers that signed in, in order (sign-ins only); those not listed were marked absent. */
-  signed?: string[];
-  remark?: string;
-}
-
-const SEED_RECORDS: SeedRecord[] = [
-  {
-    classes: ["机电2401"],
-    lesson: "电工基础",
-    date: "2026-11-30",
-    time: "08:05",
-    type: 0,
-    state: 1,
-    teacher: 2,
-    marks: [["24010102", "qj"]],
-  },
-  {
-    classes: ["机电2401"],
-    lesson: "机械制图",
-    date: "2026-12-02",
-    time: "10:10",
-    type: 1,
-    state: 1,
-    teacher: 2,
-    signed: ["24010101", "24010102", "24010103"],
-  },
-  {
-    classes: ["机电2401"],
-    lesson: "电工基础",
-    date: "2026-12-07",
-    time: "08:05",
-    type: 0,
-    state: 1,
-    teacher: 2,
-    taker: 1001,
-    marks: [["24010101", "cd"]],
-    remark: "班长代点",
-  },
-  {
-    classes: ["信息2402", "机电2401"],
-    lesson: "Python程序设计",
-    date: "2026-12-09",
-    time: "14:05",
-    type: 1,
-    state: 1,
-    teacher: 3,
-    signed: ["24020201", "24020203", "24010101", "24010102", "24020202"],
-  },
-  {
-    classes: ["机电2401"],
-    lesson: "电工基础",
-    date: "2026-12-14",
-    time: "08:05",
-    type: 0,
-    state: 1,
-    teacher: 2,
-    marks: [
-      ["24010103", "kk"],
-      ["24010101", "cd"],
-    ],
-  },
-  {
-    classes: ["信息2402"],
-    lesson: "Python程序设计",
-    date: "2026-12-16",
-    time: "14:05",
-    type: 2,
-    state: 1,
-    teacher: 3,
-    signed: ["24020201", "24020202", "24020204"],
-  },
-  {
-    classes: ["机电2401"],
-    lesson: "机械制图",
-    date: "2026-12-21",
-    time: "10:10",
-    type: 0,
-    state: 1,
-    teacher: 2,
-    marks: [["24010103", "kk"]],
-  },
-  {
-    classes: ["信息2402", "机电2401"],
-    lesson: "Python程序设计",
-    date: "2026-12-23",
-    time: "14:05",
-    type: 0,
-    state: 0,
-    teacher: 3,
-    marks: [
-      ["24020204", "kk"],
-      ["24010102", "qj"],
-    ],
-  },
-];
-
 function seedTables(db: Db): Tables {
   const t: Tables = { records: [], nextKqId: 101, nextSignId: 1, cards: [], nextCardId: 1 };
-  for (const s of SEED_RECORDS) {
+  const history = attendanceHistory(db);
+  const byNumber = new Map(db.users.map((u) => [u.xh, u]));
+  const rosters = new Map<string, User[]>();
+  const rosterOf = (names: string[]) => {
+    const key = names.join(",");
+    let roster = rosters.get(key);
+    if (!roster) {
+      roster = attendingStudents(db, names);
+      rosters.set(key, roster);
+    }
+    return roster;
+  };
+  for (const s of history.records) {
     const addedAt = beijing(`${s.date} ${s.time}`);
     const record: AttendanceRecord = {
       kq_id: t.nextKqId++,
-      class_names: s.classes,
+      class_names: [...s.classes],
       lesson_name: s.lesson,
-      term_name: db.terms.current,
+      term_name: s.term,
       kq_date: s.date,
       added_at: addedAt,
       type: s.type,
       state: s.type === 0 ? s.state : 2,
-      pwd: s.type === 0 ? "" : String(1000 + ((t.nextKqId * 7919) % 9000)),
-      max_num: 0,
-      exps: 1,
-      remark: s.remark ?? "",
+      pwd: s.pwd,
+      max_num: s.max_num,
+      exps: s.exps,
+      remark: s.remark,
       teacher_id: s.teacher,
-      taker_id: s.taker ?? s.teacher,
-      marks: (s.marks ?? []).map(([xh, kind]) => ({ xh, kind })),
+      taker_id: s.taker,
+      marks: s.type === 0 ? s.marks.map(([xh, kind]) => ({ xh, kind })) : [],
       signs: [],
     };
     t.records.push(record);
     if (s.type !== 0) {
-      for (const xh of s.signed ?? []) {
-        const student = db.users.find((u) => u.xh === xh);
-        if (student) addSign(t, record, student, addedAt + 60 * (record.signs.length + 1), "教学楼A座");
+      for (const sign of s.signs) {
+        const student = byNumber.get(sign.xh);
+        if (student) addSign(t, record, student, addedAt + sign.after, sign.address).state = sign.state;
       }
-      closeSignIn(db, record, s.state);
+      if (s.state !== 2) {
+        closeSignIn(db, record, s.state, rosterOf(record.class_names));
+        // The teacher's corrections after the stop.
+        for (const [xh, kind] of s.marks) {
+          record.marks = [...record.marks.filter((m) => m.xh !== xh), { xh, kind }];
+        }
+      }
+    }
+    if (s.cleared.length > 0) {
+      record.marks = record.marks.filter((m) => !(m.kind === "kk" && s.cleared.includes(m.xh)));
     }
   }
-  const zhao = db.users.find((u) => u.user_id === 1003);
-  if (zhao) {
+  for (const card of history.cards) {
     t.cards.push({
       record_id: t.nextCardId++,
-      user_id: zhao.user_id,
+      user_id: card.user_id,
       short_name: "bukaoqin",
       prop_name: "补考勤卡",
       img: "bukaoqin.png",
-      state: 0,
-      buy_time: "2026-12-20 19:30",
-      used_on: 0,
+      state: card.state,
+      buy_time: card.buy_time,
+      used_on: card.used_on === undefined ? 0 : (t.records[card.used_on]?.kq_id ?? 0),
     });
   }
   return t;
@@ -258,7 +173,7 @@ export function addtimeText(record: AttendanceRecord): string {
 
 // ---- who is who ----
 
-export const ROLL_CALL_POSTS = new Set(["班长", "团支书", "副班长", "学习委员"]);
+export { ROLL_CALL_POSTS };
 
 export function findRecord(db: Db, kqId: number): AttendanceRecord | undefined {
   return attendanceOf(db).records.find((r) => r.kq_id === kqId);
@@ -266,16 +181,7 @@ export function findRecord(db: Db, kqId: number): AttendanceRecord | undefined {
 
 /** The students a record is for, class by class, withdrawn students left out. */
 export function studentsOf(db: Db, record: AttendanceRecord): User[] {
-  const out: User[] = [];
-  for (const name of record.class_names) {
-    const cls = findClass(db, name);
-    if (!cls) continue;
-    const withdrawn = new Set(withdrawnOf(db, name));
-    for (const u of membersOf(db, cls)) {
-      if (!withdrawn.has(u.xh) && !out.some((o) => o.user_id === u.user_id)) out.push(u);
-    }
-  }
-  return out;
+  return attendingStudents(db, record.class_names);
 }
 
 /** Any student of the record's classes, withdrawn ones included. */
@@ -314,21 +220,16 @@ export function canSeeClass(db: Db, user: User, className: string): boolean {
 
 /** The classes taking the class's lesson together in the current term, the class itself first. */
 export function mergedClasses(db: Db, className: string, lessonName: string): string[] {
-  const own = db.lessons.filter(
-    (l) => l.class_name === className && l.lesson_name === lessonName && l.term === db.terms.current,
+  const sections = new Set(
+    db.lessons
+      .filter(
+        (l) => l.class_name === className && l.lesson_name === lessonName && l.term === db.terms.current,
+      )
+      .map((l) => l.section),
   );
   const names = [className];
-  for (const lesson of own) {
-    for (const other of db.lessons) {
-      if (
-        other.lesson_name === lesson.lesson_name &&
-        other.teacher_id === lesson.teacher_id &&
-        other.term === lesson.term &&
-        !names.includes(other.class_name)
-      ) {
-        names.push(other.class_name);
-      }
-    }
+  for (const other of db.lessons) {
+    if (sections.has(other.section) && !names.includes(other.class_name)) names.push(other.class_name);
   }
   return names;
 }
@@ -463,12 +364,15 @@ function addSign(
 }
 
 /** Ends a running sign-in: everyone who did not sign in, or was set absent, is marked absent. */
-export function closeSignIn(db: Db, record: AttendanceRecord, state: AttendanceStateCode = 0): void {
+export function closeSignIn(
+  db: Db,
+  record: AttendanceRecord,
+  state: AttendanceStateCode = 0,
+  students: User[] = studentsOf(db, record),
+): void {
   if (record.state !== 2) return;
   const present = new Set(record.signs.filter((s) => s.state === 0).map((s) => s.xh));
-  record.marks = studentsOf(db, record)
-    .filter((u) => !present.has(u.xh))
-    .map((u) => ({ xh: u.xh, kind: "kk" as const }));
+  record.marks = students.filter((u) => !present.has(u.xh)).map((u) => ({ xh: u.xh, kind: "kk" as const }));
   record.state = state;
 }
 
@@ -597,6 +501,13 @@ export function modifyMark(
   if (!to || to === from) return 0;
   record.marks[index] = { xh, kind: to };
   return 1;
+}
+
+/** A renamed class keeps its records. */
+export function renameInRecords(db: Db, oldName: string, newName: string): void {
+  for (const record of attendanceOf(db).records) {
+    record.class_names = record.class_names.map((name) => (name === oldName ? newName : name));
+  }
 }
 
 export function deleteRecord(db: Db, record: AttendanceRecord): void {

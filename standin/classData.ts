@@ -1,19 +1,10 @@
 import type { ClassRecord, Db, User } from "./seed.ts";
 
 // What the classroom endpoints share about a class: its members, its roster rows and its withdrawn
-// marks. The marks live beside the seed, one set per seeded database, so a reset starts them afresh.
+// marks (kept in the seeded database, so a reset starts them afresh).
 
-const withdrawn = new WeakMap<Db, Map<string, string[]>>();
-
-function marksOf(db: Db): Map<string, string[]> {
-  let marks = withdrawn.get(db);
-  if (!marks) {
-    // One seeded mark, so the roster and the roll call have something to show.
-    marks = new Map([["机电2401", ["24010104"]]]);
-    withdrawn.set(db, marks);
-  }
-  return marks;
-}
+/** The class posts that may take a manual roll call. */
+export const ROLL_CALL_POSTS = new Set(["班长", "团支书", "副班长", "学习委员"]);
 
 export function findClass(db: Db, className: string): ClassRecord | undefined {
   return db.classes.find((c) => c.class_name === className);
@@ -28,22 +19,27 @@ export function membersOf(db: Db, cls: ClassRecord): User[] {
   return [...members].sort((a, b) => a.xh.localeCompare(b.xh));
 }
 
+/**
+ * The students a record of these classes (merged classes, when several) is for: class by class,
+ * withdrawn students left out, a student in two of the classes counted once.
+ */
+export function attendingStudents(db: Db, classNames: string[]): User[] {
+  const out: User[] = [];
+  for (const name of classNames) {
+    const cls = findClass(db, name);
+    if (!cls) continue;
+    const withdrawn = new Set(withdrawnOf(db, name));
+    for (const u of membersOf(db, cls)) {
+      if (!withdrawn.has(u.xh) && !out.some((o) => o.user_id === u.user_id)) out.push(u);
+    }
+  }
+  return out;
+}
+
 /** The school class a student belongs to, by name. */
 export function ownClassName(db: Db, user: User): string {
   return db.classes.find((c) => c.class_id > 0 && c.class_id === user.class_id)?.class_name ?? "";
 }
-
-// The pinyin of the seeded students' names, as the college's records spell them.
-const PINYIN: Record<string, string> = {
-  张伟: "zhangwei",
-  刘洋: "liuyang",
-  赵磊: "zhaolei",
-  孙丽: "sunli",
-  周杰: "zhoujie",
-  吴敏: "wumin",
-  郑浩: "zhenghao",
-  黄静: "huangjing",
-};
 
 /**
  * One roster row as the class home sends it: number, full name, pinyin, the student's own class when it
@@ -54,7 +50,7 @@ export function rosterRow(db: Db, cls: ClassRecord, user: User): string[] {
   return [
     user.xh,
     user.true_name,
-    PINYIN[user.true_name] ?? "",
+    user.pinyin,
     own === cls.class_name ? "" : own,
     user.sex,
     user.telephone,
@@ -64,9 +60,10 @@ export function rosterRow(db: Db, cls: ClassRecord, user: User): string[] {
 
 /** The withdrawn students' numbers of a class. */
 export function withdrawnOf(db: Db, className: string): string[] {
-  return [...(marksOf(db).get(className) ?? [])];
+  return [...(db.withdrawn[className] ?? [])];
 }
 
 export function setWithdrawn(db: Db, className: string, numbers: string[]): void {
-  marksOf(db).set(className, [...new Set(numbers)]);
+  if (numbers.length === 0) delete db.withdrawn[className];
+  else db.withdrawn[className] = [...new Set(numbers)];
 }

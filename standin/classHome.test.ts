@@ -28,7 +28,7 @@ describe("ClassInfo/class_info", () => {
     expect(reply).toMatchObject({
       class_type: 0,
       class_name: "机电2401",
-      student_nums: 4,
+      student_nums: 42,
       class_teacher: "李明华",
       c_id: 240101,
       class_id: 1,
@@ -38,13 +38,25 @@ describe("ClassInfo/class_info", () => {
       lesson: [{ lesson_name: "电工基础" }, { lesson_name: "机械制图" }],
     });
     const rows = JSON.parse(reply.student_list as string) as string[][];
-    expect(rows.map((r) => r.slice(0, 2))).toEqual([
-      ["24010101", "张伟"],
-      ["24010102", "刘洋"],
-      ["24010103", "赵磊"],
-      ["24010104", "孙丽"],
+    expect(rows).toHaveLength(42);
+    expect(rows.slice(0, 4)).toEqual([
+      ["24010101", "张伟", "zhangwei", "", "男", "13900001001", "班长"],
+      ["24010102", "刘洋", "liuyang", "", "女", "13900001002", "团支书"],
+      ["24010103", "赵磊", "zhaolei", "", "男", "13900001003", "普通学生"],
+      ["24010104", "孙丽", "sunli", "", "女", "13900001004", "学习委员"],
     ]);
-    expect(rows[0]).toHaveLength(7);
+    // In order of their numbers, every row with a name, its pinyin and a telephone.
+    expect(rows.map((r) => r[0])).toEqual(Array.from({ length: 42 }, (_, i) => String(24010101 + i)));
+    for (const [, name, pinyin, , sex, telephone] of rows) {
+      expect(name).toMatch(/^\p{Script=Han}{2,3}$/u);
+      expect(pinyin).toMatch(/^[a-z]+$/);
+      expect(["男", "女"]).toContain(sex);
+      expect(telephone).toMatch(/^1\d{10}$/);
+    }
+    // Every post of a class is held once.
+    const posts = rows.map((r) => r[6]).filter((p) => p !== "" && p !== "普通学生");
+    expect(new Set(posts).size).toBe(posts.length);
+    expect(posts).toContain("副班长");
     expect((reply.notice_list as { title: string }[])[0]).toEqual({
       notice_id: 103,
       title: "期末考试安排及考场纪律",
@@ -57,7 +69,9 @@ describe("ClassInfo/class_info", () => {
     const student = await login(s, "24010101", 0);
     expect(await classInfo(s, student, "机电2401")).toMatchObject({
       prompt: { attendance: 1, vote: 1, homework: 0 },
-      lesson: [{ lesson_name: "电工基础" }, { lesson_name: "机械制图" }, { lesson_name: "Python程序设计" }],
+      lesson: ["电工基础", "机械制图", "Python程序设计", "PLC应用技术", "形势与政策"].map((lesson_name) => ({
+        lesson_name,
+      })),
     });
   });
 
@@ -72,10 +86,12 @@ describe("ClassInfo/class_info", () => {
       c_id: 860315,
       class_id: 0,
     });
-    expect(JSON.parse(reply.student_list as string).map((r: string[]) => r[0])).toEqual([
-      "24010103",
-      "24020202",
-    ]);
+    const rows = JSON.parse(reply.student_list as string) as string[][];
+    expect(reply.student_nums).toBe(rows.length);
+    expect(rows.map((r) => r[0])).toEqual(expect.arrayContaining(["24010103", "24020202"]));
+    // Members come from several classes, each row naming the member's own class.
+    expect(rows.find((r) => r[0] === "24020202")?.[3]).toBe("信息2402");
+    expect(new Set(rows.map((r) => r[3])).size).toBeGreaterThan(2);
 
     const other = await classInfo(s, await login(s, "20100023", 1), "信息2402");
     expect(other).not.toHaveProperty("notice_list");
@@ -117,9 +133,9 @@ describe("lessons", () => {
     const s = testStandin();
     const student = await login(s, "24010101", 0);
     const form = (term: string) => ({ class_name: "机电2401", term_name: term, ...student });
-    expect(await post(s, `${API}/ClassInfo/view_lesson`, form("2025-2026-2"))).toEqual([
-      { lesson_name: "高等数学" },
-    ]);
+    expect(await post(s, `${API}/ClassInfo/view_lesson`, form("2025-2026-2"))).toEqual(
+      ["高等数学", "电子技术", "机械设计基础", "大学英语", "体育"].map((lesson_name) => ({ lesson_name })),
+    );
     expect(await post(s, `${API}/ClassInfo/view_lesson`, form("2019-2020-1"))).toBeNull();
   });
 });
@@ -140,12 +156,24 @@ describe("ClassInfo/class_edit", () => {
     expect(s.state.db.classes.some((c) => c.class_name === "Python兴趣班")).toBe(true);
   });
 
-  it("renames the class with its lessons, marks, notices and counts", async () => {
+  it("renames the class with its lessons, marks, notices, counts and attendance", async () => {
     const s = testStandin();
     const creator = await login(s, "20100023", 1);
     const db = s.state.db;
     setWithdrawn(db, "Python兴趣班", ["24010103"]);
+    const records = (className: string) =>
+      post(s, `${API}/ClassAttendance/kq_list`, {
+        ...creator,
+        class_name: className,
+        lesson_name: "all",
+        term_name: "2026-2027-1",
+        next_id: "0",
+      }) as Promise<{ result: number; content: { kq_id: number }[] }>;
+    const before = await records("Python兴趣班");
+    expect(before.content.length).toBeGreaterThan(0);
     expect(await edit(s, creator, "860315", "Python进阶班")).toBe(1);
+    expect(await records("Python进阶班")).toEqual(before);
+    expect((await records("Python兴趣班")).result).toBe(1);
 
     expect(await classInfo(s, creator, "Python兴趣班")).toBe("no_class");
     expect(await classInfo(s, creator, "Python进阶班")).toMatchObject({

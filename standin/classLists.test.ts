@@ -15,12 +15,17 @@ describe("ClassInfo/teacher_class_list", () => {
     );
     expect(reply).toEqual({
       term_name: "2026-2027-1",
-      task_class: [{ class_name: "机电2401" }, { class_name: "信息2402", highlight: true }],
+      task_class: [
+        { class_name: "机电2401" },
+        { class_name: "信息2402", highlight: true },
+        { class_name: "信息2601" },
+      ],
       manage_class: [{ class_name: "信息2402", highlight: true }],
       my_class: [{ class_name: "Python兴趣班" }],
       class_list: [
         { class_name: "机电2401" },
         { class_name: "信息2402", highlight: 1 },
+        { class_name: "信息2601" },
         { class_name: "Python兴趣班" },
       ],
     });
@@ -33,7 +38,10 @@ describe("ClassInfo/teacher_class_list", () => {
       s,
       `${API}/ClassInfo/teacher_class_list?${query({ ...session, term_name: "2025-2026-2" })}`,
     )) as Record<string, unknown>;
-    expect(older.task_class).toEqual([{ class_name: "机电2401", highlight: true }]);
+    expect(older.task_class).toEqual([
+      { class_name: "机电2401", highlight: true },
+      { class_name: "机电2501" },
+    ]);
     expect(older.my_class).toBeNull();
     const empty = (await get(
       s,

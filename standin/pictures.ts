@@ -1,4 +1,5 @@
 import { deflateSync } from "node:zlib";
+import { stream } from "./college/random.ts";
 import type { Db } from "./seed.ts";
 import type { StoredFile } from "./state.ts";
 
@@ -94,19 +95,93 @@ export function adSvg(label: string, slot: number): Uint8Array {
   return new TextEncoder().encode(svg);
 }
 
-/** The stored pictures of the seed: ad pictures and the avatars of users who set one. */
+/** The stored pictures of the seed: the ad pictures. Avatars are drawn when first asked for. */
 export function pictureFiles(db: Db): Map<string, StoredFile> {
   const files = new Map<string, StoredFile>();
   for (const ad of db.ads) {
     files.set(`ad/${ad.img}`, { type: "image/svg+xml", body: adSvg(ad.position, ad.px) });
   }
-  // The sender of system prompts.
-  files.set("avatar/0/0.jpg", { type: "image/png", body: avatarPng(0, 96) });
-  for (const u of db.users) {
-    if (u.avatar <= 0) continue;
-    const folder = `avatar/${Math.floor(u.user_id / 1000)}`;
-    files.set(`${folder}/${u.user_id}.jpg`, { type: "image/png", body: avatarPng(u.user_id, 96) });
-    files.set(`${folder}/${u.user_id}_big.jpg`, { type: "image/png", body: avatarPng(u.user_id, 320) });
-  }
   return files;
+}
+
+/**
+ * A seeded picture that is drawn on demand: the avatar of a user who set one
+ * ("avatar/1/1001.jpg", "avatar/1/1001_big.jpg", by thousands of the user id), and the sender of
+ * system prompts ("avatar/0/0.jpg"). Drawing hundreds of them at every reset would slow the start.
+ */
+export function seededPicture(db: Db, path: string): StoredFile | undefined {
+  if (path === "avatar/0/0.jpg") return { type: "image/png", body: avatarPng(0, 96) };
+  const match = /^avatar\/(\d+)\/(\d+)(_big)?\.jpg$/.exec(path);
+  if (!match) return undefined;
+  const userId = Number(match[2]);
+  const user = db.users.find((u) => u.user_id === userId);
+  if (!user || user.avatar <= 0 || Math.floor(userId / 1000) !== Number(match[1])) return undefined;
+  return { type: "image/png", body: avatarPng(userId, match[3] ? 320 : 96) };
+}
+
+// ---- student photos ----
+
+const PHOTO_GROUNDS: Rgb[] = [
+  [67, 142, 219],
+  [67, 142, 219],
+  [214, 58, 52],
+  [238, 238, 238],
+];
+const SKINS: Rgb[] = [
+  [241, 204, 172],
+  [233, 190, 155],
+  [222, 176, 139],
+  [246, 214, 190],
+];
+const HAIRS: Rgb[] = [
+  [28, 24, 24],
+  [40, 32, 28],
+  [62, 45, 35],
+];
+const SHIRTS: Rgb[] = [
+  [250, 250, 250],
+  [40, 52, 80],
+  [30, 30, 34],
+  [120, 130, 140],
+  [150, 40, 50],
+];
+
+const photoCache = new Map<string, Uint8Array>();
+
+/**
+ * A passport-style photo drawn from the student number: ground, skin, hair and shirt vary by student,
+ * girls wear their hair longer. The small form (40 x 40) shows the head and shoulders.
+ */
+export function studentPhoto(xh: string, sex: "男" | "女", small: boolean): Uint8Array {
+  const key = `${xh}|${sex}|${small ? "s" : "l"}`;
+  const cached = photoCache.get(key);
+  if (cached) return cached;
+  const random = stream(`photo:${xh}`);
+  const ground = random.pick(PHOTO_GROUNDS);
+  const skin = random.pick(SKINS);
+  const hair = random.pick(HAIRS);
+  const shirt = random.pick(SHIRTS);
+  const long = sex === "女";
+  const [w, h] = small ? [40, 40] : [90, 120];
+  // The small form is the top of the large one, scaled.
+  const scaleY = small ? 0.75 : 1;
+  const cx = w / 2;
+  const picture = png(w, h, (x, y) => {
+    const u = (x - cx) / w;
+    const v = (y / h) * scaleY + (small ? 0.04 : 0);
+    const face = (u / 0.2) ** 2 + ((v - 0.42) / 0.16) ** 2 < 1;
+    const eye = v > 0.4 && v < 0.425 && Math.abs(Math.abs(u) - 0.075) < 0.02;
+    const mouth = v > 0.5 && v < 0.508 && Math.abs(u) < 0.05;
+    const cap = (u / 0.235) ** 2 + ((v - 0.4) / 0.2) ** 2 < 1 && v < (long ? 0.34 : 0.33);
+    const sides = long && Math.abs(u) < 0.27 && v > 0.3 && v < 0.66 && !face;
+    const neck = Math.abs(u) < 0.08 && v > 0.54 && v < 0.7;
+    const body = (u / 0.5) ** 2 + ((v - 1.02) / 0.36) ** 2 < 1;
+    if (cap || (sides && !neck)) return hair;
+    if (face) return eye ? hair : mouth ? [190, 110, 100] : skin;
+    if (body) return shirt;
+    if (neck) return skin;
+    return ground;
+  });
+  photoCache.set(key, picture);
+  return picture;
 }

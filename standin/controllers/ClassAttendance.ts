@@ -15,6 +15,7 @@ import {
   modifyMark,
   ROLL_CALL_POSTS,
   recordPage,
+  renameInRecords,
   signIn,
   signPlace,
   spendMakeUpCard,
@@ -27,6 +28,7 @@ import { findClass, membersOf, ownClassName, setWithdrawn, withdrawnOf } from ".
 import { type ActionContext, defineController, int, text } from "../registry.ts";
 import type { Db, User } from "../seed.ts";
 import { sessionUser } from "../session.ts";
+import { onClassRename } from "./ClassHome.ts";
 
 function who(ctx: ActionContext): User | undefined {
   return sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
@@ -69,6 +71,8 @@ function lessonTeacher(db: Db, className: string, lessonName: string, termName: 
   );
   return lesson?.teacher_id ?? findClass(db, className)?.teacher_id ?? 0;
 }
+
+onClassRename(renameInRecords);
 
 const ClassAttendance = defineController("ClassAttendance", {
   // PageEnvelope of the class's records; nothing for a dead session or a stranger to the class.
