@@ -2,6 +2,7 @@ import type {
   BackHook,
   EventDetail,
   OpenOptions,
+  Overlay,
   ShowOptions,
   StackEntry,
   SubCommand,
@@ -65,6 +66,8 @@ export interface LaunchScreen {
 export function createWindowStack(launch: LaunchScreen): WindowStack {
   const records = new Map<number, WindowRecord>();
   const subscribers = new Set<(entry: StackEntry) => void>();
+  /** Newest last. */
+  const overlays: Overlay[] = [];
   let nextKey = 1;
   let nextOrder = 1;
 
@@ -230,12 +233,24 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
 
     back: () => {
       const front = topLevel().find((r) => !r.hidden);
+      // Visible sub-windows hear the back action before their host; the newest hook first.
+      const candidates = front ? [...subsOf(front.key).filter((r) => !r.hidden), front] : [];
+      const inFront = new Set(candidates.map((r) => r.key));
+      const overlay =
+        overlays.findLast((o) => o.key === undefined || o.key === null) ??
+        overlays.findLast((o) => o.key !== undefined && o.key !== null && inFront.has(o.key));
+      if (overlay) {
+        const owner = overlay.key === undefined || overlay.key === null ? front : records.get(overlay.key);
+        // A dismissed overlay is gone: a second back goes on to what lies beneath.
+        if (overlay.dismiss) overlays.splice(overlays.indexOf(overlay), 1);
+        emit({ kind: "back", key: owner?.key ?? null, id: owner?.id ?? null, handled: true, overlay: true });
+        overlay.dismiss?.();
+        return;
+      }
       if (!front) {
         emit({ kind: "back", key: null, id: null, handled: false });
         return;
       }
-      // Visible sub-windows hear the back action before their host; the newest hook first.
-      const candidates = [...subsOf(front.key).filter((r) => !r.hidden), front];
       for (const candidate of candidates) {
         for (const hook of [...candidate.backHooks].reverse()) {
           if (hook() === true) {
@@ -252,6 +267,16 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
       for (const record of topLevel()) remove(record, false);
       emit({ kind: "restart" });
       create(launch.screen, { id: launch.id }, null, null, null);
+    },
+
+    addOverlay: (overlay) => {
+      // Each registration is its own entry, even when the same object registers twice.
+      const entry = { ...overlay };
+      overlays.push(entry);
+      return () => {
+        const index = overlays.indexOf(entry);
+        if (index >= 0) overlays.splice(index, 1);
+      };
     },
 
     closeAll: () => {

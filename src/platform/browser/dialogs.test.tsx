@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
-import { createKitDialogs as createDialogs } from "./dialogKit";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createWindowStack } from "../windowStack";
 import { createDialogs as createLazyDialogs } from "./dialogs";
 import { formatPickerValue, parsePickerValue } from "./pickerValues";
 
@@ -13,6 +13,19 @@ async function opened<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }
   });
   // Wrapped, or awaiting this would wait for the dialog's answer as well.
   return { answer: answer as Promise<T> };
+}
+
+// The dialog code loads before these tests, so a dialog draws within the act that opens it.
+beforeAll(async () => {
+  await import("./dialogKit");
+});
+
+/** Dialogs over a window stack of one window, whose back action the tests run. */
+function createDialogs() {
+  const windows = createWindowStack({ screen: "frame/index", id: "launch" });
+  windows.restart();
+  const dialogs = createLazyDialogs(() => windows);
+  return Object.assign(dialogs, { windows });
 }
 
 // Each answered dialog must also go away; waiting for that keeps one test's dialog out of the next.
