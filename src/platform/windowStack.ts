@@ -26,9 +26,10 @@ interface WindowRecord {
   order: number;
   showAnimation: ShowOptions | null;
   animated: boolean;
-  listeners: Map<string, Set<WindowListener>>;
-  backHooks: BackHook[];
-  commands: Map<SubCommand, Set<() => void>>;
+  // Each registration is an entry of its own, so that one function registered twice needs two unsubscribes.
+  listeners: Map<string, Set<{ listener: WindowListener }>>;
+  backHooks: { hook: BackHook }[];
+  commands: Map<SubCommand, Set<{ handler: () => void }>>;
 }
 
 /** The page name of a screen: `Class/attendance_sign` -> `attendance_sign`. */
@@ -153,7 +154,7 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
     emit({ kind: "event", key: record.key, id: record.id, name, detail });
     const listeners = record.listeners.get(name);
     if (!listeners) return;
-    for (const listener of [...listeners]) listener(detail);
+    for (const { listener } of [...listeners]) listener(detail);
   };
 
   const stack: WindowStack = {
@@ -227,7 +228,7 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
     command: (id, command) => {
       for (const record of byId(id)) {
         emit({ kind: "command", key: record.key, id: record.id, command });
-        for (const handler of [...(record.commands.get(command) ?? [])]) handler();
+        for (const { handler } of [...(record.commands.get(command) ?? [])]) handler();
       }
     },
 
@@ -252,7 +253,7 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
         return;
       }
       for (const candidate of candidates) {
-        for (const hook of [...candidate.backHooks].reverse()) {
+        for (const { hook } of [...candidate.backHooks].reverse()) {
           if (hook() === true) {
             emit({ kind: "back", key: candidate.key, id: candidate.id, handled: true });
             return;
@@ -291,18 +292,20 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
         set = new Set();
         record.listeners.set(name, set);
       }
-      set.add(listener);
+      const entry = { listener };
+      set.add(entry);
       return () => {
-        record.listeners.get(name)?.delete(listener);
+        set.delete(entry);
       };
     },
 
     onBack: (key, hook) => {
       const record = records.get(key);
       if (!record) return () => {};
-      record.backHooks.push(hook);
+      const entry = { hook };
+      record.backHooks.push(entry);
       return () => {
-        record.backHooks = record.backHooks.filter((h) => h !== hook);
+        record.backHooks = record.backHooks.filter((h) => h !== entry);
       };
     },
 
@@ -314,9 +317,10 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
         set = new Set();
         record.commands.set(command, set);
       }
-      set.add(handler);
+      const entry = { handler };
+      set.add(entry);
       return () => {
-        record.commands.get(command)?.delete(handler);
+        set.delete(entry);
       };
     },
 

@@ -1,6 +1,8 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { useBack, useSubCommand, useWin, useWindowEvent } from "../../src/platform/hooks";
+import type { StackEntry, WindowStack } from "../../src/platform/types";
+import { createWindowStack } from "../../src/platform/windowStack";
 import { act, type Harness, screen, startHarness } from "./index";
 
 /** A screen that shows what it knows and counts what it hears. */
@@ -180,5 +182,147 @@ describe("screen registry", () => {
     expect(hasScreen("Class/attendance/attendance_sign")).toBe(false);
     expect([...screenTable({ "/src/A/b.tsx": 1, "/src/A/x/y/c.tsx": 2 }).keys()]).toEqual(["A/b", "A/c"]);
     expect(() => screenTable({ "/src/A/b.tsx": 1, "/src/A/x/b.tsx": 2 })).toThrow("two screens named A/b");
+  });
+});
+
+describe("window stack model", () => {
+  /** A stack with the launch window and two more; every entry it emits is kept. */
+  function model() {
+    const stack = createWindowStack({ screen: "frame/index", id: "launch" });
+    stack.restart();
+    const below = stack.open("test/probe", { id: "below" }, null);
+    const front = stack.open("test/probe", { id: "front" }, null);
+    const log: StackEntry[] = [];
+    stack.subscribe((entry) => log.push(entry));
+    return { stack, below, front, log, ids: () => stack.all().map((w) => w.id) };
+  }
+
+  it.each<[string, boolean | undefined, boolean | undefined, string[], string[]]>([
+    [
+      "the newest keeps the window: the older is not asked",
+      true,
+      true,
+      ["newer"],
+      ["launch", "below", "front"],
+    ],
+    [
+      "the newest lets it go: the older keeps it",
+      undefined,
+      true,
+      ["newer", "older"],
+      ["launch", "below", "front"],
+    ],
+    ["neither keeps it: the window closes", undefined, undefined, ["newer", "older"], ["launch", "below"]],
+  ])("asks two back hooks of one window newest first: %s", (_, newer, older, asked, open) => {
+    const { stack, front, ids } = model();
+    const calls: string[] = [];
+    stack.onBack(front.key, () => {
+      calls.push("older");
+      return older;
+    });
+    stack.onBack(front.key, () => {
+      calls.push("newer");
+      return newer;
+    });
+    stack.back();
+    expect(calls).toEqual(asked);
+    expect(ids()).toEqual(open);
+  });
+
+  it("stops calling a listener, a back hook or a command handler once unsubscribed, and keeps the others", () => {
+    const { stack, front } = model();
+    const heard: string[] = [];
+    // Each registered twice: one unsubscribe takes away one registration, not both.
+    const listener = () => heard.push("listener");
+    const hook = () => {
+      heard.push("hook");
+      return true;
+    };
+    const handler = () => heard.push("command");
+    const stops = [
+      stack.listen(front.key, "ping", listener),
+      stack.onBack(front.key, hook),
+      stack.onCommand(front.key, "scrollTop", handler),
+    ];
+    stack.listen(front.key, "ping", listener);
+    stack.onBack(front.key, hook);
+    stack.onCommand(front.key, "scrollTop", handler);
+    for (const stop of stops) stop();
+    // A second unsubscribe changes nothing.
+    for (const stop of stops) stop();
+    stack.sendToKey(front.key, "ping");
+    stack.command("front", "scrollTop");
+    stack.back();
+    expect(heard).toEqual(["listener", "command", "hook"]);
+    expect(stack.find("front")).not.toBeNull();
+
+    const only = stack.listen(front.key, "ping", () => heard.push("only"));
+    const onlyHook = stack.onBack(front.key, () => {
+      heard.push("only hook");
+      return true;
+    });
+    only();
+    onlyHook();
+    heard.length = 0;
+    stack.sendToKey(front.key, "ping");
+    stack.back();
+    expect(heard).toEqual(["listener", "hook"]);
+  });
+
+  it.each<[string, (stack: WindowStack, key: number) => unknown]>([
+    ["close", (s, k) => s.close(k)],
+    ["reload", (s, k) => s.reload(k)],
+    ["show", (s, k) => s.show(k, { animation: "fade-in", duration: 300 })],
+    ["hide", (s, k) => s.hide(k)],
+    ["sendToKey", (s, k) => s.sendToKey(k, "ping", { n: 1 })],
+    ["listen", (s, k) => s.listen(k, "ping", () => {})()],
+    ["onBack", (s, k) => s.onBack(k, () => true)()],
+    ["onCommand", (s, k) => s.onCommand(k, "scrollTop", () => {})()],
+  ])("does nothing on %s of a closed window", (_, act) => {
+    const { stack, front, log, ids } = model();
+    const heard: unknown[] = [];
+    stack.listen(front.key, "ping", (detail) => heard.push(detail));
+    stack.close(front.key);
+    log.length = 0;
+    const before = stack.all();
+    act(stack, front.key);
+    expect(log).toEqual([]);
+    expect(stack.all()).toEqual(before);
+    expect(ids()).toEqual(["launch", "below"]);
+    expect(stack.current()?.id).toBe("below");
+    expect(heard).toEqual([]);
+    // A back hook given to the closed window does not keep the one now in front.
+    stack.back();
+    expect(ids()).toEqual(["launch"]);
+  });
+
+  it("runs a back action with no window open: nothing closes and nothing throws", () => {
+    const { stack, log } = model();
+    stack.closeAll();
+    log.length = 0;
+    stack.back();
+    stack.back();
+    expect(log).toEqual([
+      { kind: "back", key: null, id: null, handled: false },
+      { kind: "back", key: null, id: null, handled: false },
+    ]);
+    // With every window hidden there is no front window either.
+    const only = stack.open("test/probe", { id: "only" }, null);
+    stack.hide(only.key);
+    stack.back();
+    expect(stack.all().map((w) => [w.id, w.hidden])).toEqual([["only", true]]);
+  });
+
+  it("reopens a hidden window in front, shown, with its state, parameters and key", () => {
+    const { stack, below, log } = model();
+    stack.hide(below.key, { animation: "none" });
+    log.length = 0;
+    const again = stack.open("test/probe", { id: "below", params: { other: 1 } }, null);
+    expect(again).toMatchObject({ key: below.key, hidden: false, params: {} });
+    expect(stack.current()?.id).toBe("below");
+    expect(again.order).toBeGreaterThan(stack.find("front")?.order ?? Number.POSITIVE_INFINITY);
+    expect(log).toEqual([expect.objectContaining({ kind: "open", key: below.key, reused: true })]);
+    stack.back();
+    expect(stack.all().map((w) => w.id)).toEqual(["launch", "front"]);
   });
 });
