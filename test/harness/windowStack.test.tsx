@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { useBack, useSubCommand, useWin, useWindowEvent } from "../../src/platform/hooks";
-import type { StackEntry, WindowStack } from "../../src/platform/types";
+import type { StackEntry, WindowStack, WinInfo } from "../../src/platform/types";
 import { createWindowStack } from "../../src/platform/windowStack";
 import { act, type Harness, screen, startHarness } from "./index";
 
@@ -324,5 +324,97 @@ describe("window stack model", () => {
     expect(log).toEqual([expect.objectContaining({ kind: "open", key: below.key, reused: true })]);
     stack.back();
     expect(stack.all().map((w) => w.id)).toEqual(["launch", "front"]);
+  });
+});
+
+describe("overlays and the back action", () => {
+  /** launch, then `host` with a visible sub-window `list` and a hidden one `tab`, then nothing else. */
+  function overlays() {
+    const stack = createWindowStack({ screen: "frame/index", id: "launch" });
+    stack.restart();
+    const launch = stack.find("launch") as WinInfo;
+    const host = stack.open("test/host", { id: "host" }, null);
+    const list = stack.openSub("test/probe", { id: "list", rect: { top: 45, bottom: 0 } }, host.key);
+    const tab = stack.openSub(
+      "test/probe",
+      { id: "tab", rect: { top: 45, bottom: 0 }, hidden: true },
+      host.key,
+    );
+    const closed: string[] = [];
+    const add = (name: string, key: number | null, holds = false) =>
+      stack.addOverlay(holds ? { key } : { key, dismiss: () => closed.push(name) });
+    return { stack, keys: { launch: launch.key, host: host.key, list: list.key, tab: tab.key }, closed, add };
+  }
+
+  type Keys = ReturnType<typeof overlays>["keys"];
+  it.each<[string, (add: ReturnType<typeof overlays>["add"], k: Keys) => void, string[]]>([
+    ["a dialog over the app, then the window", (add) => add("dialog", null), ["dialog"]],
+    [
+      "the newest of two dialogs first",
+      (add) => {
+        add("older", null);
+        add("newer", null);
+      },
+      ["newer", "older"],
+    ],
+    ["a popover of the front window", (add, k) => add("popover", k.host), ["popover"]],
+    ["a popover of its visible sub-window", (add, k) => add("list popover", k.list), ["list popover"]],
+    ["not a popover of a hidden sub-window", (add, k) => add("tab popover", k.tab), []],
+    ["not a popover of a window beneath", (add, k) => add("launch popover", k.launch), []],
+    [
+      "a dialog before a popover, whichever came first",
+      (add, k) => {
+        add("dialog", null);
+        add("popover", k.host);
+      },
+      ["dialog", "popover"],
+    ],
+    [
+      "nothing once unregistered",
+      (add) => {
+        add("gone", null)();
+      },
+      [],
+    ],
+  ])("closes on back: %s", (_, setUp, closedOrder) => {
+    const { stack, keys, closed, add } = overlays();
+    setUp(add, keys);
+    for (let i = 0; i < closedOrder.length; i++) stack.back();
+    expect(closed).toEqual(closedOrder);
+    expect(stack.find("host")).not.toBeNull();
+    // The next back action goes on to the window.
+    stack.back();
+    expect(closed).toEqual(closedOrder);
+    expect(stack.all().map((w) => w.id)).toEqual(["launch"]);
+  });
+
+  it("tells the back action was an overlay's, and holds it while an overlay without a close shows", () => {
+    const { stack, keys, closed, add } = overlays();
+    const backs: StackEntry[] = [];
+    stack.subscribe((entry) => {
+      if (entry.kind === "back") backs.push(entry);
+    });
+    add("popover", keys.list);
+    const release = add("waiting", null, true);
+    stack.back();
+    stack.back();
+    expect(closed).toEqual([]);
+    expect(stack.find("host")).not.toBeNull();
+    release();
+    stack.back();
+    expect(closed).toEqual(["popover"]);
+    expect(backs).toEqual([
+      { kind: "back", key: keys.host, id: "host", handled: true, overlay: true },
+      { kind: "back", key: keys.host, id: "host", handled: true, overlay: true },
+      { kind: "back", key: keys.list, id: "list", handled: true, overlay: true },
+    ]);
+  });
+
+  it("closes a dialog on back when no window is open", () => {
+    const { stack, closed, add } = overlays();
+    stack.closeAll();
+    add("dialog", null);
+    stack.back();
+    expect(closed).toEqual(["dialog"]);
   });
 });
