@@ -418,3 +418,39 @@ describe("overlays and the back action", () => {
     expect(closed).toEqual(["dialog"]);
   });
 });
+
+describe("the fake dialogs on the back action", () => {
+  it("closes the newest open dialog as cancelled before any window, and holds back while waiting", async () => {
+    const h = await start();
+    await h.open("test/probe", { id: "below" });
+    await h.open("test/probe", { id: "front" });
+    const answers: unknown[] = [];
+    act(() => {
+      void h.dialogs.confirm({ msg: "确定删除吗？" }).then((a) => answers.push(["confirm", a]));
+      void h.dialogs.actionSheet({ buttons: ["编辑", "删除"] }).then((a) => answers.push(["sheet", a]));
+      void h.dialogs.prompt({ msg: "备注" }).then((a) => answers.push(["prompt", a]));
+      void h.dialogs.pickDate({ type: "date" }).then((a) => answers.push(["date", a]));
+    });
+    for (let i = 0; i < 4; i++) await h.back();
+    expect(answers).toEqual([
+      ["date", null],
+      ["prompt", { buttonIndex: 0, text: "" }],
+      ["sheet", 0],
+      ["confirm", 0],
+    ]);
+    expect(h.dialogs.pending).toEqual([]);
+    expect(h.dialogs.cancelled.map((d) => d.kind)).toEqual(["pickDate", "prompt", "actionSheet", "confirm"]);
+    expect(h.openIds()).toEqual(["below", "front"]);
+    // An answered dialog is no overlay any more.
+    act(() => {
+      void h.dialogs.alert({ msg: "已保存" });
+    });
+    h.dialogs.answer("确定");
+    act(() => h.dialogs.showWaiting("提交中"));
+    await h.back();
+    expect(h.openIds()).toEqual(["below", "front"]);
+    act(() => h.dialogs.hideWaiting());
+    await h.back();
+    expect(h.openIds()).toEqual(["below"]);
+  });
+});

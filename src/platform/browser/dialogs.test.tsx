@@ -113,6 +113,35 @@ describe("dialogs", () => {
   });
 });
 
+describe("dialogs on the back action", () => {
+  it.each<[string, (d: ReturnType<typeof createDialogs>) => Promise<unknown>, string, unknown]>([
+    ["a confirm", (d) => d.confirm({ msg: "确定删除吗？" }), "确定删除吗？", 0],
+    ["an alert", (d) => d.alert({ msg: "已保存" }), "已保存", 0],
+    ["a prompt", (d) => d.prompt({ title: "备注", text: "旧" }), "备注", { buttonIndex: 0, text: "旧" }],
+    ["an action sheet", (d) => d.actionSheet({ title: "选择图片", buttons: ["拍照"] }), "选择图片", 0],
+    ["a date picker", (d) => d.pickDate({ type: "date", title: "开始日期" }), "开始日期", null],
+  ])("closes %s as cancelled, and the window stays", async (_, open, text, cancelled) => {
+    const dialogs = createDialogs();
+    const { answer } = await opened(() => open(dialogs));
+    expect(screen.getByText(text)).toBeInTheDocument();
+    act(() => dialogs.windows.back());
+    expect(await answer).toEqual(cancelled);
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    expect(dialogs.windows.find("launch")).not.toBeNull();
+  });
+
+  it("does nothing on back while the waiting dialog shows", async () => {
+    const dialogs = createDialogs();
+    await act(async () => dialogs.showWaiting("提交中"));
+    act(() => dialogs.windows.back());
+    expect(screen.getByRole("status")).toHaveTextContent("提交中");
+    expect(dialogs.windows.find("launch")).not.toBeNull();
+    await act(async () => dialogs.hideWaiting());
+    act(() => dialogs.windows.back());
+    expect(dialogs.windows.find("launch")).toBeNull();
+  });
+});
+
 describe("date picker", () => {
   it("picks a date-time in 5-minute steps and writes it YYYY-MM-DD hh:mm", async () => {
     const user = userEvent.setup();
