@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import { ClassPopover } from "../../src/frame/patterns/ClassPopover";
 import { useBack, useSubCommand, useWin, useWindowEvent } from "../../src/platform/hooks";
 import type { StackEntry, WindowStack, WinInfo } from "../../src/platform/types";
 import { createWindowStack } from "../../src/platform/windowStack";
@@ -452,5 +453,62 @@ describe("the fake dialogs on the back action", () => {
     act(() => h.dialogs.hideWaiting());
     await h.back();
     expect(h.openIds()).toEqual(["below"]);
+  });
+});
+
+/** The list form, toggled by its host's command, and the stand-alone form, held by its screen. */
+function PopoverList() {
+  return <ClassPopover onPick={() => {}} />;
+}
+function PopoverScreen() {
+  const [open, setOpen] = useState(false);
+  return (
+    <div>
+      <button type="button" onClick={() => setOpen((shown) => !shown)}>
+        title
+      </button>
+      <ClassPopover open={open} onPick={() => setOpen(false)} onClose={() => setOpen(false)} />
+    </div>
+  );
+}
+
+describe("the class popover on the back action", () => {
+  it.each([
+    [
+      "in a list window, opened by its host's command",
+      async (h: Harness) => {
+        await h.open("test/host", { id: "host_main" });
+        await h.user.click(screen.getByText("lay list"));
+        await h.flush();
+        act(() => h.platform.windows.command("host_list", "togglePopover"));
+      },
+      ["launch", "host_main", "host_list"],
+    ],
+    [
+      "on a stand-alone screen, opened by its title",
+      async (h: Harness) => {
+        await h.open("test/popover_screen", { id: "popover_screen" });
+        await h.user.click(screen.getByText("title"));
+      },
+      ["launch", "popover_screen"],
+    ],
+  ])("closes first %s, then the window", async (_, openPopover, open) => {
+    const h = await startHarness({
+      screens: {
+        "test/probe": PopoverList,
+        "test/host": Host,
+        "test/popover_screen": PopoverScreen,
+        "frame/index": Probe,
+      },
+      store: { class_list: JSON.stringify([{ class_name: "机电2401" }, { class_name: "信息2402" }]) },
+    });
+    await h.open("frame/index", { id: "launch" });
+    await openPopover(h);
+    expect(screen.getByTestId("class-popover")).toHaveTextContent("机电2401信息2402");
+    await h.back();
+    expect(screen.queryByTestId("class-popover")).toBeNull();
+    expect(h.openIds()).toEqual(open);
+    await h.back();
+    expect(h.openIds()).toEqual(["launch"]);
   });
 });
