@@ -167,15 +167,44 @@ describe("back action", () => {
         touch(root, "touchend", 150, 300);
       },
     ],
+    [
+      "a popstate under the finger, and the browser's swipe-back after the finger lifted",
+      (root) => {
+        touch(root, "touchstart", 5, 300);
+        popstate();
+        touch(root, "touchend", 150, 300);
+        popstate();
+      },
+    ],
   ])("runs one back action for one edge swipe seen twice: %s", (_, gesture) => {
     const { root, backs, stack } = setup();
     gesture(root);
     expect(backs).toHaveLength(1);
     expect(stack.current()?.id).toBe("index_main");
     expect(window.history.state).toEqual({ velmarinBack: true });
-    // The next press of the browser's back button is a back action of its own.
+    // The next press of the browser's back button, once the gesture is over, is a back action of its own.
+    const now = vi.spyOn(performance, "now").mockReturnValue(performance.now() + SAME_GESTURE_MS);
+    popstate();
+    now.mockRestore();
+    expect(backs).toHaveLength(2);
+  });
+
+  it("goes back on the browser's back button after an edge tap that was no swipe, and after a cancelled one", () => {
+    const { root, backs } = setup();
+    swipe(root, [5, 300], [8, 300]);
+    popstate();
+    touch(root, "touchstart", 5, 300);
+    root.dispatchEvent(new Event("touchcancel", { bubbles: true }));
     popstate();
     expect(backs).toHaveLength(2);
+    // The browser took this one under the finger and cancelled the touch; a press long after still counts.
+    touch(root, "touchstart", 5, 300);
+    popstate();
+    root.dispatchEvent(new Event("touchcancel", { bubbles: true }));
+    const now = vi.spyOn(performance, "now").mockReturnValue(performance.now() + SAME_GESTURE_MS);
+    popstate();
+    now.mockRestore();
+    expect(backs).toHaveLength(4);
   });
 
   it("takes a popstate long after a swipe for a back action of its own", () => {
@@ -186,6 +215,15 @@ describe("back action", () => {
     popstate();
     now.mockRestore();
     expect(backs).toHaveLength(2);
+  });
+
+  it("takes an edge swipe over a dialog drawn outside the windows' root", () => {
+    const { backs } = setup();
+    const layer = document.createElement("div");
+    document.body.append(layer);
+    swipe(layer, [5, 300], [150, 300]);
+    layer.remove();
+    expect(backs).toHaveLength(1);
   });
 
   it("stops listening once unbound", () => {
