@@ -132,6 +132,7 @@ describe("back over the platform's overlays", () => {
     for (const [how, close] of CLOSES) {
       await fixture(page).show(kind);
       await page.locator(selector).first().waitFor();
+      if (how === CLOSES[0]?.[0]) await shot(page, `overlay-${kind}`);
       await close(page);
       await page.locator(selector).waitFor({ state: "detached" });
       expect(await fixture(page).answer(kind), how).toEqual(cancelled);

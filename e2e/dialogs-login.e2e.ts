@@ -31,7 +31,11 @@ describe("the waiting dialog with an instant server", () => {
     const login = page.locator('[data-win="login"]');
     const button = login.getByRole("button", { name: "登录", exact: true });
     await button.click();
-    await page.locator(".adm-toast-main", { hasText: "账号不能为空" }).waitFor();
+    const empty = page.locator(".adm-toast-main", { hasText: "账号不能为空" });
+    await empty.waitFor();
+    // Drawn as the toolkit's toast: dark, in the middle of the screen.
+    expect(await empty.evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe("rgba(0, 0, 0, 0)");
+    expect((await empty.boundingBox())?.y).toBeGreaterThan(250);
     expect(logins).toEqual([]);
 
     await login.getByPlaceholder("请输入昵称/学号或教工号/手机号").fill("24010101");

@@ -1,6 +1,7 @@
-import { ActionSheet, DatePicker, Dialog, Input, Picker, SpinLoading } from "antd-mobile";
-import { MultiImageViewer } from "antd-mobile/es/components/image-viewer/image-viewer";
+import { ActionSheet, DatePicker, Dialog, ImageViewer, Input, Picker, SpinLoading } from "antd-mobile";
+// The toast's component without its imperative methods, which render outside these layers.
 import { InternalToast } from "antd-mobile/es/components/toast/toast";
+import "antd-mobile/es/components/toast/toast.css";
 import { type ReactNode, useState, useSyncExternalStore } from "react";
 import type {
   ActionSheetOptions,
@@ -267,7 +268,7 @@ export function createKitDialogs(): KitDialogs {
       answered<void>(
         () => undefined,
         (state, answer) => (
-          <MultiImageViewer
+          <ImageViewer.Multi
             visible={state.visible}
             afterClose={state.afterClose}
             images={urls}
