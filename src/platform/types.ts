@@ -303,15 +303,21 @@ export interface PickDateOptions {
   title?: string;
 }
 
-/** Native dialogs and the screen toolkit's imperative parts. */
+/**
+ * Native dialogs and the screen toolkit's imperative parts. Each may be closed at any moment, even before
+ * it has shown. The back action closes the newest open dialog first, which then answers as cancelled:
+ * 0 for an alert, a confirm and an action sheet, button 0 with the text typed so far for a prompt, null
+ * for a picker. While the waiting dialog shows, the back action does nothing.
+ */
 export interface Dialogs {
-  /** Resolves with the pressed button's index once closed. */
+  /** Resolves with the pressed button's index. */
   alert(options: AlertOptions): Promise<number>;
   /** Resolves with the pressed button's index: with the default pair 0 cancels, 1 confirms. */
   confirm(options: ConfirmOptions): Promise<number>;
   prompt(options: PromptOptions): Promise<PromptResult>;
   /** 0 = cancelled, n = the n-th button. */
   actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** One at a time; a new one takes the last one's place. Closes after `duration` ms; 0 or less: at once. */
   toast(options: ToastOptions): void;
   /** The waiting dialog; there is one at a time, and its title can change while it shows. */
   showWaiting(title: string, text?: string): void;

@@ -44,6 +44,13 @@ function touch(root: Element, type: "touchstart" | "touchend", x: number, y: num
 
 const popstate = () => window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
 
+/** A press of the browser's back button once the last gesture is over. */
+function popstateLater() {
+  const now = vi.spyOn(performance, "now").mockReturnValue(performance.now() + SAME_GESTURE_MS);
+  popstate();
+  now.mockRestore();
+}
+
 function swipe(root: HTMLElement, from: [number, number], to: [number, number]) {
   touch(root, "touchstart", ...from);
   touch(root, "touchend", ...to);
@@ -183,9 +190,7 @@ describe("back action", () => {
     expect(stack.current()?.id).toBe("index_main");
     expect(window.history.state).toEqual({ velmarinBack: true });
     // The next press of the browser's back button, once the gesture is over, is a back action of its own.
-    const now = vi.spyOn(performance, "now").mockReturnValue(performance.now() + SAME_GESTURE_MS);
-    popstate();
-    now.mockRestore();
+    popstateLater();
     expect(backs).toHaveLength(2);
   });
 
@@ -201,9 +206,7 @@ describe("back action", () => {
     touch(root, "touchstart", 5, 300);
     popstate();
     root.dispatchEvent(new Event("touchcancel", { bubbles: true }));
-    const now = vi.spyOn(performance, "now").mockReturnValue(performance.now() + SAME_GESTURE_MS);
-    popstate();
-    now.mockRestore();
+    popstateLater();
     expect(backs).toHaveLength(4);
   });
 
