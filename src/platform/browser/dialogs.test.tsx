@@ -107,6 +107,33 @@ describe("dialogs", () => {
     await act(async () => dialogs.hideWaiting());
   });
 
+  it("keeps one waiting dialog when a show comes while the last one is closing", async () => {
+    const dialogs = createDialogs();
+    await act(async () => dialogs.showWaiting("提交中"));
+    await act(async () => {
+      dialogs.hideWaiting();
+      dialogs.showWaiting("登录中");
+    });
+    // Past the fallback: the shown dialog is not taken away by the close it took back.
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(screen.getAllByRole("status")).toHaveLength(1);
+    expect(screen.getByRole("status")).toHaveTextContent("登录中");
+    expect(document.querySelectorAll(".vl-layer")).toHaveLength(1);
+    await act(async () => dialogs.hideWaiting());
+    await waitFor(() => expect(document.querySelectorAll(".vl-layer")).toHaveLength(0));
+  });
+
+  it("shows one toast at a time, the newest", async () => {
+    const dialogs = createDialogs();
+    await act(async () => {
+      dialogs.toast({ msg: "已保存" });
+      dialogs.toast({ msg: "已删除" });
+    });
+    expect(await screen.findByText("已删除")).toBeInTheDocument();
+    expect(screen.queryByText("已保存")).toBeNull();
+    expect(document.querySelectorAll(".vl-layer")).toHaveLength(1);
+  });
+
   it("shows a toast", async () => {
     await act(async () => createDialogs().toast({ msg: "你取消了升级" }));
     expect(await screen.findByText("你取消了升级")).toBeInTheDocument();
