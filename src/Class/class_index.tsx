@@ -357,6 +357,7 @@ export default function ClassIndex() {
         {popover.enabled && (
           <ClassPopover
             open={popover.open}
+            onClose={popover.hide}
             onPick={(name) => afterClassPick(win, "class_home", name, { hidePopover: popover.hide })}
           />
         )}

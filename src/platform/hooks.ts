@@ -50,3 +50,17 @@ export function useRuntimeEvent(event: RuntimeEvent, handler: () => void): void 
   const latest = useLatest(handler);
   useEffect(() => platform().runtime.on(event, () => latest.current()), [event, latest]);
 }
+
+/**
+ * An overlay of this window (a popover) that the back action closes first, registered while `open`.
+ * `close` runs instead of the window's own back action.
+ */
+export function useOverlay(open: boolean, close: () => void): void {
+  const win = useContext(WinContext);
+  const key = win?.key ?? null;
+  const latest = useLatest(close);
+  useEffect(() => {
+    if (!open) return;
+    return platform().windows.addOverlay({ key, dismiss: () => latest.current() });
+  }, [open, key, latest]);
+}

@@ -11,3 +11,8 @@ export function platform(): Platform {
   if (!installed) throw new Error("platform not installed");
   return installed;
 }
+
+/** The installed platform, or null before start (code that may run outside the app asks this). */
+export function installedPlatform(): Platform | null {
+  return installed;
+}

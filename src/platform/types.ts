@@ -74,12 +74,33 @@ export type StackEntry =
   | { kind: "hide"; key: number; id: string; options: ShowOptions }
   | { kind: "event"; key: number; id: string; name: string; detail: EventDetail }
   | { kind: "command"; key: number; id: string; command: SubCommand }
-  | { kind: "back"; key: number | null; id: string | null; handled: boolean }
+  | {
+      kind: "back";
+      key: number | null;
+      id: string | null;
+      handled: boolean;
+      /** Set when the back action closed an overlay (or an overlay held it) instead of reaching a window. */
+      overlay?: true;
+    }
   | { kind: "restart" };
 
 export type WindowListener = (detail: EventDetail) => void;
 /** A back hook returns true when it has dealt with the back action (the window then stays). */
 export type BackHook = () => boolean | undefined;
+
+/**
+ * Something drawn over the windows that the back action reaches first: a dialog, a sheet, a picker,
+ * a popover, the image viewer.
+ */
+export interface Overlay {
+  /**
+   * Closes it as cancelled; the back action ends there. Absent (the waiting dialog): the overlay holds
+   * the back action, and nothing closes while it shows.
+   */
+  dismiss?: () => void;
+  /** The window it lies in (a popover); it then counts only while that window is at the front. */
+  key?: number | null;
+}
 
 export interface WindowStack {
   open(screen: string, options: OpenOptions, openerKey: number | null): WinInfo;
@@ -97,8 +118,13 @@ export interface WindowStack {
   send(id: string, name: string, detail?: EventDetail): void;
   sendToKey(key: number, name: string, detail?: EventDetail): void;
   command(id: string, command: SubCommand): void;
-  /** Runs one back action on the front window. */
+  /**
+   * Runs one back action: the newest overlay over the whole app first, then the newest overlay of the
+   * front window and its visible sub-windows, then the back hooks, and only then the front window closes.
+   */
   back(): void;
+  /** Registers an overlay until the returned function runs (or the back action dismissed it). */
+  addOverlay(overlay: Overlay): () => void;
   /** Closes every window and opens the launch screen again. */
   restart(): void;
   /** Closes every window. */
@@ -277,15 +303,21 @@ export interface PickDateOptions {
   title?: string;
 }
 
-/** Native dialogs and the screen toolkit's imperative parts. */
+/**
+ * Native dialogs and the screen toolkit's imperative parts. Each may be closed at any moment, even before
+ * it has shown. The back action closes the newest open dialog first, which then answers as cancelled:
+ * 0 for an alert, a confirm and an action sheet, button 0 with the text typed so far for a prompt, null
+ * for a picker. While the waiting dialog shows, the back action does nothing.
+ */
 export interface Dialogs {
-  /** Resolves with the pressed button's index once closed. */
+  /** Resolves with the pressed button's index. */
   alert(options: AlertOptions): Promise<number>;
   /** Resolves with the pressed button's index: with the default pair 0 cancels, 1 confirms. */
   confirm(options: ConfirmOptions): Promise<number>;
   prompt(options: PromptOptions): Promise<PromptResult>;
   /** 0 = cancelled, n = the n-th button. */
   actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** One at a time; a new one takes the last one's place. Closes after `duration` ms; 0 or less: at once. */
   toast(options: ToastOptions): void;
   /** The waiting dialog; there is one at a time, and its title can change while it shows. */
   showWaiting(title: string, text?: string): void;

@@ -2,6 +2,7 @@ import type {
   BackHook,
   EventDetail,
   OpenOptions,
+  Overlay,
   ShowOptions,
   StackEntry,
   SubCommand,
@@ -25,9 +26,10 @@ interface WindowRecord {
   order: number;
   showAnimation: ShowOptions | null;
   animated: boolean;
-  listeners: Map<string, Set<WindowListener>>;
-  backHooks: BackHook[];
-  commands: Map<SubCommand, Set<() => void>>;
+  // Each registration is an entry of its own, so that one function registered twice needs two unsubscribes.
+  listeners: Map<string, Set<{ listener: WindowListener }>>;
+  backHooks: { hook: BackHook }[];
+  commands: Map<SubCommand, Set<{ handler: () => void }>>;
 }
 
 /** The page name of a screen: `Class/attendance_sign` -> `attendance_sign`. */
@@ -65,6 +67,8 @@ export interface LaunchScreen {
 export function createWindowStack(launch: LaunchScreen): WindowStack {
   const records = new Map<number, WindowRecord>();
   const subscribers = new Set<(entry: StackEntry) => void>();
+  /** Newest last. */
+  const overlays: Overlay[] = [];
   let nextKey = 1;
   let nextOrder = 1;
 
@@ -150,7 +154,7 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
     emit({ kind: "event", key: record.key, id: record.id, name, detail });
     const listeners = record.listeners.get(name);
     if (!listeners) return;
-    for (const listener of [...listeners]) listener(detail);
+    for (const { listener } of [...listeners]) listener(detail);
   };
 
   const stack: WindowStack = {
@@ -224,20 +228,32 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
     command: (id, command) => {
       for (const record of byId(id)) {
         emit({ kind: "command", key: record.key, id: record.id, command });
-        for (const handler of [...(record.commands.get(command) ?? [])]) handler();
+        for (const { handler } of [...(record.commands.get(command) ?? [])]) handler();
       }
     },
 
     back: () => {
       const front = topLevel().find((r) => !r.hidden);
+      // Visible sub-windows hear the back action before their host; the newest hook first.
+      const candidates = front ? [...subsOf(front.key).filter((r) => !r.hidden), front] : [];
+      const inFront = new Set(candidates.map((r) => r.key));
+      const overlay =
+        overlays.findLast((o) => o.key === undefined || o.key === null) ??
+        overlays.findLast((o) => o.key !== undefined && o.key !== null && inFront.has(o.key));
+      if (overlay) {
+        const owner = overlay.key === undefined || overlay.key === null ? front : records.get(overlay.key);
+        // A dismissed overlay is gone: a second back goes on to what lies beneath.
+        if (overlay.dismiss) overlays.splice(overlays.indexOf(overlay), 1);
+        emit({ kind: "back", key: owner?.key ?? null, id: owner?.id ?? null, handled: true, overlay: true });
+        overlay.dismiss?.();
+        return;
+      }
       if (!front) {
         emit({ kind: "back", key: null, id: null, handled: false });
         return;
       }
-      // Visible sub-windows hear the back action before their host; the newest hook first.
-      const candidates = [...subsOf(front.key).filter((r) => !r.hidden), front];
       for (const candidate of candidates) {
-        for (const hook of [...candidate.backHooks].reverse()) {
+        for (const { hook } of [...candidate.backHooks].reverse()) {
           if (hook() === true) {
             emit({ kind: "back", key: candidate.key, id: candidate.id, handled: true });
             return;
@@ -254,6 +270,16 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
       create(launch.screen, { id: launch.id }, null, null, null);
     },
 
+    addOverlay: (overlay) => {
+      // Each registration is its own entry, even when the same object registers twice.
+      const entry = { ...overlay };
+      overlays.push(entry);
+      return () => {
+        const index = overlays.indexOf(entry);
+        if (index >= 0) overlays.splice(index, 1);
+      };
+    },
+
     closeAll: () => {
       for (const record of topLevel()) remove(record, false);
     },
@@ -266,18 +292,20 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
         set = new Set();
         record.listeners.set(name, set);
       }
-      set.add(listener);
+      const entry = { listener };
+      set.add(entry);
       return () => {
-        record.listeners.get(name)?.delete(listener);
+        set.delete(entry);
       };
     },
 
     onBack: (key, hook) => {
       const record = records.get(key);
       if (!record) return () => {};
-      record.backHooks.push(hook);
+      const entry = { hook };
+      record.backHooks.push(entry);
       return () => {
-        record.backHooks = record.backHooks.filter((h) => h !== hook);
+        record.backHooks = record.backHooks.filter((h) => h !== entry);
       };
     },
 
@@ -289,9 +317,10 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
         set = new Set();
         record.commands.set(command, set);
       }
-      set.add(handler);
+      const entry = { handler };
+      set.add(entry);
       return () => {
-        record.commands.get(command)?.delete(handler);
+        set.delete(entry);
       };
     },
 

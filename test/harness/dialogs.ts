@@ -1,3 +1,4 @@
+import { installedPlatform } from "../../src/platform/install";
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -40,15 +41,43 @@ export class FakeDialogs implements Dialogs {
   readonly shown: PendingDialog[] = [];
   readonly pending: PendingDialog[] = [];
   readonly waitingLog: WaitingEntry[] = [];
+  /** The dialogs the back action closed. */
+  readonly cancelled: PendingDialog[] = [];
   /** The waiting dialog's title while it shows, else null. */
   waiting: string | null = null;
+
+  /** Each open dialog's overlay on the window stack, so that the back action closes it first. */
+  private readonly overlays = new Map<PendingDialog, () => void>();
+  private releaseBack: (() => void) | null = null;
 
   private add<T>(make: (resolve: (value: T) => void) => PendingDialog): Promise<T> {
     return new Promise<T>((resolve) => {
       const dialog = make(resolve);
       this.shown.push(dialog);
       this.pending.push(dialog);
+      const unregister = installedPlatform()?.windows.addOverlay({
+        dismiss: () => this.settle(dialog, 0, "", true),
+      });
+      if (unregister) this.overlays.set(dialog, unregister);
     });
+  }
+
+  /** Closes a dialog with a button (`cancelled`: by the back action, which answers as its cancel). */
+  private settle(dialog: PendingDialog, index: number, text: string, cancelled = false): void {
+    this.pending.splice(this.pending.indexOf(dialog), 1);
+    this.overlays.get(dialog)?.();
+    this.overlays.delete(dialog);
+    if (cancelled) this.cancelled.push(dialog);
+    switch (dialog.kind) {
+      case "prompt":
+        dialog.resolve({ buttonIndex: index, text });
+        break;
+      case "pickDate":
+        dialog.resolve(index === 0 ? null : text);
+        break;
+      default:
+        dialog.resolve(index);
+    }
   }
 
   alert(options: AlertOptions): Promise<number> {
@@ -91,6 +120,8 @@ export class FakeDialogs implements Dialogs {
   }
 
   showWaiting(title: string): void {
+    // As on the phone, the back action does nothing while the waiting dialog shows.
+    this.releaseBack ??= installedPlatform()?.windows.addOverlay({}) ?? null;
     this.waiting = title;
     this.waitingLog.push({ kind: "show", title });
   }
@@ -102,6 +133,8 @@ export class FakeDialogs implements Dialogs {
   }
 
   hideWaiting(): void {
+    this.releaseBack?.();
+    this.releaseBack = null;
     this.waiting = null;
     this.waitingLog.push({ kind: "hide" });
   }
@@ -132,17 +165,7 @@ export class FakeDialogs implements Dialogs {
     if (index < 0 || index >= dialog.buttons.length) {
       throw new Error(`no button ${String(button)} on ${JSON.stringify(describe(dialog))}`);
     }
-    this.pending.splice(this.pending.indexOf(dialog), 1);
-    switch (dialog.kind) {
-      case "prompt":
-        dialog.resolve({ buttonIndex: index, text });
-        break;
-      case "pickDate":
-        dialog.resolve(index === 0 ? null : text);
-        break;
-      default:
-        dialog.resolve(index);
-    }
+    this.settle(dialog, index, text);
     return dialog;
   }
 }

@@ -1,6 +1,9 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import { ClassPopover } from "../../src/frame/patterns/ClassPopover";
 import { useBack, useSubCommand, useWin, useWindowEvent } from "../../src/platform/hooks";
+import type { StackEntry, WindowStack, WinInfo } from "../../src/platform/types";
+import { createWindowStack } from "../../src/platform/windowStack";
 import { act, type Harness, screen, startHarness } from "./index";
 
 /** A screen that shows what it knows and counts what it hears. */
@@ -180,5 +183,332 @@ describe("screen registry", () => {
     expect(hasScreen("Class/attendance/attendance_sign")).toBe(false);
     expect([...screenTable({ "/src/A/b.tsx": 1, "/src/A/x/y/c.tsx": 2 }).keys()]).toEqual(["A/b", "A/c"]);
     expect(() => screenTable({ "/src/A/b.tsx": 1, "/src/A/x/b.tsx": 2 })).toThrow("two screens named A/b");
+  });
+});
+
+describe("window stack model", () => {
+  /** A stack with the launch window and two more; every entry it emits is kept. */
+  function model() {
+    const stack = createWindowStack({ screen: "frame/index", id: "launch" });
+    stack.restart();
+    const below = stack.open("test/probe", { id: "below" }, null);
+    const front = stack.open("test/probe", { id: "front" }, null);
+    const log: StackEntry[] = [];
+    stack.subscribe((entry) => log.push(entry));
+    return { stack, below, front, log, ids: () => stack.all().map((w) => w.id) };
+  }
+
+  it.each<[string, boolean | undefined, boolean | undefined, string[], string[]]>([
+    [
+      "the newest keeps the window: the older is not asked",
+      true,
+      true,
+      ["newer"],
+      ["launch", "below", "front"],
+    ],
+    [
+      "the newest lets it go: the older keeps it",
+      undefined,
+      true,
+      ["newer", "older"],
+      ["launch", "below", "front"],
+    ],
+    ["neither keeps it: the window closes", undefined, undefined, ["newer", "older"], ["launch", "below"]],
+  ])("asks two back hooks of one window newest first: %s", (_, newer, older, asked, open) => {
+    const { stack, front, ids } = model();
+    const calls: string[] = [];
+    stack.onBack(front.key, () => {
+      calls.push("older");
+      return older;
+    });
+    stack.onBack(front.key, () => {
+      calls.push("newer");
+      return newer;
+    });
+    stack.back();
+    expect(calls).toEqual(asked);
+    expect(ids()).toEqual(open);
+  });
+
+  it("stops calling a listener, a back hook or a command handler once unsubscribed, and keeps the others", () => {
+    const { stack, front } = model();
+    const heard: string[] = [];
+    // Each registered twice: one unsubscribe takes away one registration, not both.
+    const listener = () => heard.push("listener");
+    const hook = () => {
+      heard.push("hook");
+      return true;
+    };
+    const handler = () => heard.push("command");
+    const stops = [
+      stack.listen(front.key, "ping", listener),
+      stack.onBack(front.key, hook),
+      stack.onCommand(front.key, "scrollTop", handler),
+    ];
+    stack.listen(front.key, "ping", listener);
+    stack.onBack(front.key, hook);
+    stack.onCommand(front.key, "scrollTop", handler);
+    for (const stop of stops) stop();
+    // A second unsubscribe changes nothing.
+    for (const stop of stops) stop();
+    stack.sendToKey(front.key, "ping");
+    stack.command("front", "scrollTop");
+    stack.back();
+    expect(heard).toEqual(["listener", "command", "hook"]);
+    expect(stack.find("front")).not.toBeNull();
+
+    const only = stack.listen(front.key, "ping", () => heard.push("only"));
+    const onlyHook = stack.onBack(front.key, () => {
+      heard.push("only hook");
+      return true;
+    });
+    only();
+    onlyHook();
+    heard.length = 0;
+    stack.sendToKey(front.key, "ping");
+    stack.back();
+    expect(heard).toEqual(["listener", "hook"]);
+  });
+
+  it.each<[string, (stack: WindowStack, key: number) => unknown]>([
+    ["close", (s, k) => s.close(k)],
+    ["reload", (s, k) => s.reload(k)],
+    ["show", (s, k) => s.show(k, { animation: "fade-in", duration: 300 })],
+    ["hide", (s, k) => s.hide(k)],
+    ["sendToKey", (s, k) => s.sendToKey(k, "ping", { n: 1 })],
+    ["listen", (s, k) => s.listen(k, "ping", () => {})()],
+    ["onBack", (s, k) => s.onBack(k, () => true)()],
+    ["onCommand", (s, k) => s.onCommand(k, "scrollTop", () => {})()],
+  ])("does nothing on %s of a closed window", (_, act) => {
+    const { stack, front, log, ids } = model();
+    const heard: unknown[] = [];
+    stack.listen(front.key, "ping", (detail) => heard.push(detail));
+    stack.close(front.key);
+    log.length = 0;
+    const before = stack.all();
+    act(stack, front.key);
+    expect(log).toEqual([]);
+    expect(stack.all()).toEqual(before);
+    expect(ids()).toEqual(["launch", "below"]);
+    expect(stack.current()?.id).toBe("below");
+    expect(heard).toEqual([]);
+    // A back hook given to the closed window does not keep the one now in front.
+    stack.back();
+    expect(ids()).toEqual(["launch"]);
+  });
+
+  it("runs a back action with no window open: nothing closes and nothing throws", () => {
+    const { stack, log } = model();
+    stack.closeAll();
+    log.length = 0;
+    stack.back();
+    stack.back();
+    expect(log).toEqual([
+      { kind: "back", key: null, id: null, handled: false },
+      { kind: "back", key: null, id: null, handled: false },
+    ]);
+    // With every window hidden there is no front window either.
+    const only = stack.open("test/probe", { id: "only" }, null);
+    stack.hide(only.key);
+    stack.back();
+    expect(stack.all().map((w) => [w.id, w.hidden])).toEqual([["only", true]]);
+  });
+
+  it("reopens a hidden window in front, shown, with its state, parameters and key", () => {
+    const { stack, below, log } = model();
+    stack.hide(below.key, { animation: "none" });
+    log.length = 0;
+    const again = stack.open("test/probe", { id: "below", params: { other: 1 } }, null);
+    expect(again).toMatchObject({ key: below.key, hidden: false, params: {} });
+    expect(stack.current()?.id).toBe("below");
+    expect(again.order).toBeGreaterThan(stack.find("front")?.order ?? Number.POSITIVE_INFINITY);
+    expect(log).toEqual([expect.objectContaining({ kind: "open", key: below.key, reused: true })]);
+    stack.back();
+    expect(stack.all().map((w) => w.id)).toEqual(["launch", "front"]);
+  });
+});
+
+describe("overlays and the back action", () => {
+  /** launch, then `host` with a visible sub-window `list` and a hidden one `tab`, then nothing else. */
+  function overlays() {
+    const stack = createWindowStack({ screen: "frame/index", id: "launch" });
+    stack.restart();
+    const launch = stack.find("launch") as WinInfo;
+    const host = stack.open("test/host", { id: "host" }, null);
+    const list = stack.openSub("test/probe", { id: "list", rect: { top: 45, bottom: 0 } }, host.key);
+    const tab = stack.openSub(
+      "test/probe",
+      { id: "tab", rect: { top: 45, bottom: 0 }, hidden: true },
+      host.key,
+    );
+    const closed: string[] = [];
+    const add = (name: string, key: number | null, holds = false) =>
+      stack.addOverlay(holds ? { key } : { key, dismiss: () => closed.push(name) });
+    return { stack, keys: { launch: launch.key, host: host.key, list: list.key, tab: tab.key }, closed, add };
+  }
+
+  type Keys = ReturnType<typeof overlays>["keys"];
+  it.each<[string, (add: ReturnType<typeof overlays>["add"], k: Keys) => void, string[]]>([
+    ["a dialog over the app, then the window", (add) => add("dialog", null), ["dialog"]],
+    [
+      "the newest of two dialogs first",
+      (add) => {
+        add("older", null);
+        add("newer", null);
+      },
+      ["newer", "older"],
+    ],
+    ["a popover of the front window", (add, k) => add("popover", k.host), ["popover"]],
+    ["a popover of its visible sub-window", (add, k) => add("list popover", k.list), ["list popover"]],
+    ["not a popover of a hidden sub-window", (add, k) => add("tab popover", k.tab), []],
+    ["not a popover of a window beneath", (add, k) => add("launch popover", k.launch), []],
+    [
+      "a dialog before a popover, whichever came first",
+      (add, k) => {
+        add("dialog", null);
+        add("popover", k.host);
+      },
+      ["dialog", "popover"],
+    ],
+    [
+      "nothing once unregistered",
+      (add) => {
+        add("gone", null)();
+      },
+      [],
+    ],
+  ])("closes on back: %s", (_, setUp, closedOrder) => {
+    const { stack, keys, closed, add } = overlays();
+    setUp(add, keys);
+    for (let i = 0; i < closedOrder.length; i++) stack.back();
+    expect(closed).toEqual(closedOrder);
+    expect(stack.find("host")).not.toBeNull();
+    // The next back action goes on to the window.
+    stack.back();
+    expect(closed).toEqual(closedOrder);
+    expect(stack.all().map((w) => w.id)).toEqual(["launch"]);
+  });
+
+  it("tells the back action was an overlay's, and holds it while an overlay without a close shows", () => {
+    const { stack, keys, closed, add } = overlays();
+    const backs: StackEntry[] = [];
+    stack.subscribe((entry) => {
+      if (entry.kind === "back") backs.push(entry);
+    });
+    add("popover", keys.list);
+    const release = add("waiting", null, true);
+    stack.back();
+    stack.back();
+    expect(closed).toEqual([]);
+    expect(stack.find("host")).not.toBeNull();
+    release();
+    stack.back();
+    expect(closed).toEqual(["popover"]);
+    expect(backs).toEqual([
+      { kind: "back", key: keys.host, id: "host", handled: true, overlay: true },
+      { kind: "back", key: keys.host, id: "host", handled: true, overlay: true },
+      { kind: "back", key: keys.list, id: "list", handled: true, overlay: true },
+    ]);
+  });
+
+  it("closes a dialog on back when no window is open", () => {
+    const { stack, closed, add } = overlays();
+    stack.closeAll();
+    add("dialog", null);
+    stack.back();
+    expect(closed).toEqual(["dialog"]);
+  });
+});
+
+describe("the fake dialogs on the back action", () => {
+  it("closes the newest open dialog as cancelled before any window, and holds back while waiting", async () => {
+    const h = await start();
+    await h.open("test/probe", { id: "below" });
+    await h.open("test/probe", { id: "front" });
+    const answers: unknown[] = [];
+    act(() => {
+      void h.dialogs.confirm({ msg: "确定删除吗？" }).then((a) => answers.push(["confirm", a]));
+      void h.dialogs.actionSheet({ buttons: ["编辑", "删除"] }).then((a) => answers.push(["sheet", a]));
+      void h.dialogs.prompt({ msg: "备注" }).then((a) => answers.push(["prompt", a]));
+      void h.dialogs.pickDate({ type: "date" }).then((a) => answers.push(["date", a]));
+    });
+    for (let i = 0; i < 4; i++) await h.back();
+    expect(answers).toEqual([
+      ["date", null],
+      ["prompt", { buttonIndex: 0, text: "" }],
+      ["sheet", 0],
+      ["confirm", 0],
+    ]);
+    expect(h.dialogs.pending).toEqual([]);
+    expect(h.dialogs.cancelled.map((d) => d.kind)).toEqual(["pickDate", "prompt", "actionSheet", "confirm"]);
+    expect(h.openIds()).toEqual(["below", "front"]);
+    // An answered dialog is no overlay any more.
+    act(() => {
+      void h.dialogs.alert({ msg: "已保存" });
+    });
+    h.dialogs.answer("确定");
+    act(() => h.dialogs.showWaiting("提交中"));
+    await h.back();
+    expect(h.openIds()).toEqual(["below", "front"]);
+    act(() => h.dialogs.hideWaiting());
+    await h.back();
+    expect(h.openIds()).toEqual(["below"]);
+  });
+});
+
+/** The list form, toggled by its host's command, and the stand-alone form, held by its screen. */
+function PopoverList() {
+  return <ClassPopover onPick={() => {}} />;
+}
+function PopoverScreen() {
+  const [open, setOpen] = useState(false);
+  return (
+    <div>
+      <button type="button" onClick={() => setOpen((shown) => !shown)}>
+        title
+      </button>
+      <ClassPopover open={open} onPick={() => setOpen(false)} onClose={() => setOpen(false)} />
+    </div>
+  );
+}
+
+describe("the class popover on the back action", () => {
+  it.each([
+    [
+      "in a list window, opened by its host's command",
+      async (h: Harness) => {
+        await h.open("test/host", { id: "host_main" });
+        await h.user.click(screen.getByText("lay list"));
+        await h.flush();
+        act(() => h.platform.windows.command("host_list", "togglePopover"));
+      },
+      ["launch", "host_main", "host_list"],
+    ],
+    [
+      "on a stand-alone screen, opened by its title",
+      async (h: Harness) => {
+        await h.open("test/popover_screen", { id: "popover_screen" });
+        await h.user.click(screen.getByText("title"));
+      },
+      ["launch", "popover_screen"],
+    ],
+  ])("closes first %s, then the window", async (_, openPopover, open) => {
+    const h = await startHarness({
+      screens: {
+        "test/probe": PopoverList,
+        "test/host": Host,
+        "test/popover_screen": PopoverScreen,
+        "frame/index": Probe,
+      },
+      store: { class_list: JSON.stringify([{ class_name: "机电2401" }, { class_name: "信息2402" }]) },
+    });
+    await h.open("frame/index", { id: "launch" });
+    await openPopover(h);
+    expect(screen.getByTestId("class-popover")).toHaveTextContent("机电2401信息2402");
+    await h.back();
+    expect(screen.queryByTestId("class-popover")).toBeNull();
+    expect(h.openIds()).toEqual(open);
+    await h.back();
+    expect(h.openIds()).toEqual(["launch"]);
   });
 });

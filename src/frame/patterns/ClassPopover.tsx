@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useSubCommand } from "../../platform/hooks";
+import { useOverlay, useSubCommand } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import type { Win } from "../../platform/types";
 import { readClassRows } from "../server/classList";
@@ -18,6 +18,8 @@ export interface ClassPopoverProps {
    * hides it on a pick. Absent: the list form, toggled by the host's sub-window command.
    */
   open?: boolean;
+  /** A stand-alone screen's popover: hides it when the back action closes it. */
+  onClose?: () => void;
 }
 
 /**
@@ -25,13 +27,17 @@ export interface ClassPopoverProps {
  * sub-window command, or on a stand-alone screen by its own title through `open`. Its rows are not the
  * list's rows: they never count for the offset.
  */
-export function ClassPopover({ onPick, open: controlled }: ClassPopoverProps) {
+export function ClassPopover({ onPick, open: controlled, onClose }: ClassPopoverProps) {
   const [toggled, setOpen] = useState(false);
   const [rows] = useState(() => readClassRows("class_list"));
   useSubCommand("togglePopover", () => {
     if (controlled === undefined) setOpen((shown) => !shown);
   });
   const open = controlled ?? toggled;
+  // The back action closes an open popover before its window.
+  useOverlay(open && (controlled === undefined || onClose !== undefined), () =>
+    controlled === undefined ? setOpen(false) : onClose?.(),
+  );
   if (!open) return null;
   return (
     <div

@@ -1,8 +1,39 @@
-import { ActionSheet, DatePicker, Dialog, Input, Picker, SpinLoading, Toast } from "antd-mobile";
-import type { DialogShowHandler } from "antd-mobile/es/components/dialog";
-import { useState, useSyncExternalStore } from "react";
-import type { Dialogs, PickDateOptions } from "../types";
+import { ActionSheet, DatePicker, Dialog, ImageViewer, Input, Picker, SpinLoading } from "antd-mobile";
+// The toast's component without its imperative methods, which render outside these layers.
+import { InternalToast } from "antd-mobile/es/components/toast/toast";
+import "antd-mobile/es/components/toast/toast.css";
+import { type ReactNode, useState, useSyncExternalStore } from "react";
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  ConfirmOptions,
+  PickDateOptions,
+  PromptOptions,
+  PromptResult,
+  ToastOptions,
+} from "../types";
+import { type Layer, type LayerState, openLayer } from "./layer";
 import { FIRST_YEAR, formatPickerValue, pad, parsePickerValue } from "./pickerValues";
+
+/** A dialog that waits for its answer; `dismiss` closes it as cancelled (the back action). */
+export interface Opened<T> {
+  answer: Promise<T>;
+  dismiss(): void;
+}
+
+/** The app's dialogs on antd-mobile's components; loaded on the first dialog. */
+export interface KitDialogs {
+  alert(options: AlertOptions): Opened<number>;
+  confirm(options: ConfirmOptions): Opened<number>;
+  prompt(options: PromptOptions): Opened<PromptResult>;
+  actionSheet(options: ActionSheetOptions): Opened<number>;
+  pickDate(options: PickDateOptions): Opened<string | null>;
+  showImages(urls: string[], index: number): Opened<void>;
+  toast(options: ToastOptions): void;
+  showWaiting(title: string, text?: string): void;
+  setWaitingTitle(title: string): void;
+  hideWaiting(): void;
+}
 
 const messageStyle = { whiteSpace: "pre-wrap", wordBreak: "break-word" } as const;
 
@@ -10,13 +41,13 @@ function Message({ text }: { text: string }) {
   return <div style={messageStyle}>{text}</div>;
 }
 
-/** The waiting dialog's texts; the one dialog re-renders when they change. */
-function createWaitingState() {
-  let value = { title: "", text: "" };
+/** A small store whose readers re-render when it changes (the waiting dialog's texts). */
+function createStore<T>(initial: T) {
+  let value = initial;
   const listeners = new Set<() => void>();
   return {
     get: () => value,
-    set: (next: { title: string; text: string }) => {
+    set: (next: T) => {
       value = next;
       for (const listener of [...listeners]) listener();
     },
@@ -28,10 +59,10 @@ function createWaitingState() {
     },
   };
 }
-type WaitingState = ReturnType<typeof createWaitingState>;
+type WaitingTexts = ReturnType<typeof createStore<{ title: string; text: string }>>;
 
-function Waiting({ state }: { state: WaitingState }) {
-  const { title, text } = useSyncExternalStore(state.subscribe, state.get);
+function Waiting({ texts }: { texts: WaitingTexts }) {
+  const { title, text } = useSyncExternalStore(texts.subscribe, texts.get);
   return (
     <div role="status" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
       <SpinLoading color="primary" style={{ "--size": "32px" }} />
@@ -70,18 +101,72 @@ function PromptBody({
   );
 }
 
-function pickTime(options: PickDateOptions): Promise<string | null> {
+/**
+ * A layer that closes on its first answer: a second tap, or a back action after a tap, changes nothing.
+ * `cancelled` is the answer a dismiss gives.
+ */
+function answered<T>(
+  cancelled: () => T,
+  draw: (state: LayerState, answer: (value: T) => void) => ReactNode,
+): Opened<T> {
+  let done = false;
+  let resolve: (value: T) => void = () => {};
+  const answer = new Promise<T>((r) => {
+    resolve = r;
+  });
+  let layer: Layer | null = null;
+  const finish = (value: T) => {
+    if (done) return;
+    done = true;
+    resolve(value);
+    layer?.close();
+  };
+  layer = openLayer((state) => draw(state, finish));
+  return { answer, dismiss: () => finish(cancelled()) };
+}
+
+function buttonsDialog(
+  title: string | undefined,
+  msg: string,
+  buttons: string[],
+  sideBySide: boolean,
+): Opened<number> {
+  const actions = buttons.map((text, index) => ({ key: index, text }));
+  return answered(
+    () => 0,
+    (state, answer) => (
+      <Dialog
+        {...state}
+        title={title}
+        content={<Message text={msg} />}
+        actions={sideBySide ? [actions] : actions}
+        onAction={(action) => answer(Number(action.key))}
+      />
+    ),
+  );
+}
+
+function pickerTime(options: PickDateOptions): Opened<string | null> {
   const start = parsePickerValue("time", options.value) ?? new Date();
   const numbers = (count: number) =>
     Array.from({ length: count }, (_, i) => ({ label: pad(i), value: pad(i) }));
-  return Picker.prompt({
-    title: options.title,
-    columns: [numbers(24), numbers(60)],
-    defaultValue: [pad(start.getHours()), pad(start.getMinutes())],
-  }).then((picked) => (picked ? `${picked[0] ?? "00"}:${picked[1] ?? "00"}` : null));
+  const columns = [numbers(24), numbers(60)];
+  return answered<string | null>(
+    () => null,
+    (state, answer) => (
+      <Picker
+        {...state}
+        title={options.title}
+        columns={columns}
+        defaultValue={[pad(start.getHours()), pad(start.getMinutes())]}
+        onConfirm={(picked) => answer(`${picked[0] ?? "00"}:${picked[1] ?? "00"}`)}
+        onClose={() => answer(null)}
+      />
+    ),
+  );
 }
 
-function pickWithDatePicker(options: PickDateOptions): Promise<string | null> {
+function pickerDate(options: PickDateOptions): Opened<string | null> {
   const kind = options.type;
   const now = new Date();
   let start = parsePickerValue(kind, options.value) ?? now;
@@ -94,37 +179,35 @@ function pickWithDatePicker(options: PickDateOptions): Promise<string | null> {
   let max = new Date(now.getFullYear() + 10, 11, 31, 23, 59);
   if (start < min) min = start;
   if (start > max) max = start;
-  return DatePicker.prompt({
-    title: options.title,
-    precision: kind === "datetime" ? "minute" : kind === "month" ? "month" : "day",
-    defaultValue: start,
-    min,
-    max,
-    filter: kind === "datetime" ? { minute: (value) => value % 5 === 0 } : undefined,
-  }).then((picked) => (picked ? formatPickerValue(kind, picked) : null));
+  return answered<string | null>(
+    () => null,
+    (state, answer) => (
+      <DatePicker
+        {...state}
+        title={options.title}
+        precision={kind === "datetime" ? "minute" : kind === "month" ? "month" : "day"}
+        defaultValue={start}
+        min={min}
+        max={max}
+        filter={kind === "datetime" ? { minute: (value) => value % 5 === 0 } : undefined}
+        onConfirm={(picked) => answer(formatPickerValue(kind, picked))}
+        onClose={() => answer(null)}
+      />
+    ),
+  );
 }
 
-/** The app's dialogs on antd-mobile's imperative APIs; loaded on the first dialog. */
-export function createKitDialogs(): Dialogs {
-  const waitingState = createWaitingState();
-  let waiting: DialogShowHandler | null = null;
+const toastPosition = (location: ToastOptions["location"]) =>
+  !location || location === "middle" ? "center" : location;
 
-  const buttonsDialog = (
-    title: string | undefined,
-    msg: string,
-    buttons: string[],
-    sideBySide: boolean,
-  ): Promise<number> =>
-    new Promise((resolve) => {
-      const actions = buttons.map((text, index) => ({ key: index, text }));
-      Dialog.show({
-        title,
-        content: <Message text={msg} />,
-        actions: sideBySide ? [actions] : actions,
-        closeOnAction: true,
-        onAction: (action) => resolve(Number(action.key)),
-      });
-    });
+export function createKitDialogs(): KitDialogs {
+  const waitingTexts = createStore({ title: "", text: "" });
+  let waiting: Layer | null = null;
+  let toast: {
+    layer: Layer;
+    options: { current: ToastOptions };
+    timer: ReturnType<typeof setTimeout> | null;
+  } | null = null;
 
   return {
     alert: ({ title, msg, buttons }) =>
@@ -135,73 +218,123 @@ export function createKitDialogs(): Dialogs {
         (buttons?.length ?? 1) === 2,
       ),
     confirm: ({ title, msg, buttons }) => buttonsDialog(title, msg, buttons ?? ["取消", "确定"], true),
-    prompt: ({ title, msg, placeholder, text, buttons }) =>
-      new Promise((resolve) => {
-        let typed = text ?? "";
-        const labels = buttons && buttons.length > 0 ? buttons : ["取消", "确定"];
-        const actions = labels.map((label, index) => ({ key: index, text: label }));
-        Dialog.show({
-          title,
-          content: (
-            <PromptBody
-              msg={msg}
-              placeholder={placeholder}
-              initial={typed}
-              onChange={(next) => {
-                typed = next;
-              }}
+    prompt: ({ title, msg, placeholder, text, buttons }) => {
+      let typed = text ?? "";
+      const labels = buttons && buttons.length > 0 ? buttons : ["取消", "确定"];
+      const actions = labels.map((label, index) => ({ key: index, text: label }));
+      return answered<PromptResult>(
+        () => ({ buttonIndex: 0, text: typed }),
+        (state, answer) => (
+          <Dialog
+            {...state}
+            title={title}
+            content={
+              <PromptBody
+                msg={msg}
+                placeholder={placeholder}
+                initial={typed}
+                onChange={(next) => {
+                  typed = next;
+                }}
+              />
+            }
+            actions={labels.length === 2 ? [actions] : actions}
+            onAction={(action) => answer({ buttonIndex: Number(action.key), text: typed })}
+          />
+        ),
+      );
+    },
+    actionSheet: ({ title, cancelTitle, buttons, destructiveIndex }) =>
+      answered(
+        () => 0,
+        (state, answer) => (
+          <ActionSheet
+            visible={state.visible}
+            afterClose={state.afterClose}
+            extra={title}
+            cancelText={cancelTitle ?? "取消"}
+            actions={buttons.map((text, index) => ({
+              key: index + 1,
+              text,
+              danger: index + 1 === destructiveIndex,
+            }))}
+            onAction={(action) => answer(Number(action.key))}
+            onClose={() => answer(0)}
+          />
+        ),
+      ),
+    pickDate: (options) => (options.type === "time" ? pickerTime(options) : pickerDate(options)),
+    showImages: (urls, index) =>
+      answered<void>(
+        () => undefined,
+        (state, answer) => (
+          <ImageViewer.Multi
+            visible={state.visible}
+            afterClose={state.afterClose}
+            images={urls}
+            defaultIndex={index}
+            onClose={() => answer(undefined)}
+          />
+        ),
+      ),
+    toast: (options) => {
+      // One toast at a time: a new one takes the place of the last, reusing its layer while it is there.
+      if (toast?.timer) clearTimeout(toast.timer);
+      if (toast?.layer.reopen()) {
+        toast.options.current = options;
+        toast.layer.update();
+      } else {
+        const shown = { current: options };
+        const layer = openLayer(
+          (state) => (
+            <InternalToast
+              visible={state.visible}
+              afterClose={state.afterClose}
+              content={shown.current.msg}
+              position={toastPosition(shown.current.location)}
             />
           ),
-          actions: labels.length === 2 ? [actions] : actions,
-          closeOnAction: true,
-          onAction: (action) => resolve({ buttonIndex: Number(action.key), text: typed }),
-        });
-      }),
-    actionSheet: ({ title, cancelTitle, buttons, destructiveIndex }) =>
-      new Promise((resolve) => {
-        ActionSheet.show({
-          extra: title,
-          cancelText: cancelTitle ?? "取消",
-          actions: buttons.map((text, index) => ({
-            key: index + 1,
-            text,
-            danger: index + 1 === destructiveIndex,
-          })),
-          closeOnAction: true,
-          // Resolving twice is harmless: the first answer holds, so the close after an action keeps its index.
-          onAction: (action) => resolve(Number(action.key)),
-          onClose: () => resolve(0),
-        });
-      }),
-    toast: ({ msg, duration, location }) => {
-      Toast.show({
-        content: msg,
-        duration: duration ?? 2000,
-        position: !location || location === "middle" ? "center" : location,
-      });
+          () => {
+            if (toast?.layer === layer) toast = null;
+          },
+        );
+        toast = { layer, options: shown, timer: null };
+      }
+      const current = toast;
+      const duration = options.duration ?? 2000;
+      if (duration <= 0) {
+        current.layer.close();
+        return;
+      }
+      current.timer = setTimeout(() => {
+        current.timer = null;
+        current.layer.close();
+      }, duration);
     },
     showWaiting: (title, text) => {
-      waitingState.set({ title, text: text ?? "" });
-      if (waiting) return;
-      const handler = Dialog.show({
-        content: <Waiting state={waitingState} />,
-        actions: [],
-        closeOnMaskClick: false,
-        afterClose: () => {
-          // Closed from elsewhere (Dialog.clear): forget it, so the next show opens a new one.
-          if (waiting === handler) waiting = null;
+      waitingTexts.set({ title, text: text ?? "" });
+      // One waiting dialog: a show while the last one is still closing keeps that one.
+      if (waiting?.reopen()) return;
+      const layer = openLayer(
+        (state) => (
+          <Dialog
+            {...state}
+            content={<Waiting texts={waitingTexts} />}
+            actions={[]}
+            closeOnMaskClick={false}
+          />
+        ),
+        () => {
+          if (waiting === layer) waiting = null;
         },
-      });
-      waiting = handler;
+      );
+      waiting = layer;
     },
     setWaitingTitle: (title) => {
-      waitingState.set({ ...waitingState.get(), title });
+      waitingTexts.set({ ...waitingTexts.get(), title });
     },
     hideWaiting: () => {
-      const handler = waiting;
-      waiting = null;
-      handler?.close();
+      waiting?.close();
     },
-    pickDate: (options) => (options.type === "time" ? pickTime(options) : pickWithDatePicker(options)),
   };
 }

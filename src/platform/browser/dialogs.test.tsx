@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
-import { createKitDialogs as createDialogs } from "./dialogKit";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createWindowStack } from "../windowStack";
 import { createDialogs as createLazyDialogs } from "./dialogs";
 import { formatPickerValue, parsePickerValue } from "./pickerValues";
 
@@ -13,6 +13,19 @@ async function opened<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }
   });
   // Wrapped, or awaiting this would wait for the dialog's answer as well.
   return { answer: answer as Promise<T> };
+}
+
+// The dialog code loads before these tests, so a dialog draws within the act that opens it.
+beforeAll(async () => {
+  await import("./dialogKit");
+});
+
+/** Dialogs over a window stack of one window, whose back action the tests run. */
+function createDialogs() {
+  const windows = createWindowStack({ screen: "frame/index", id: "launch" });
+  windows.restart();
+  const dialogs = createLazyDialogs(() => windows);
+  return Object.assign(dialogs, { windows });
 }
 
 // Each answered dialog must also go away; waiting for that keeps one test's dialog out of the next.
@@ -94,9 +107,65 @@ describe("dialogs", () => {
     await act(async () => dialogs.hideWaiting());
   });
 
+  it("keeps one waiting dialog when a show comes while the last one is closing", async () => {
+    const dialogs = createDialogs();
+    await act(async () => dialogs.showWaiting("提交中"));
+    await act(async () => {
+      dialogs.hideWaiting();
+      dialogs.showWaiting("登录中");
+    });
+    // Past the fallback: the shown dialog is not taken away by the close it took back.
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(screen.getAllByRole("status")).toHaveLength(1);
+    expect(screen.getByRole("status")).toHaveTextContent("登录中");
+    expect(document.querySelectorAll(".vl-layer")).toHaveLength(1);
+    await act(async () => dialogs.hideWaiting());
+    await waitFor(() => expect(document.querySelectorAll(".vl-layer")).toHaveLength(0));
+  });
+
+  it("shows one toast at a time, the newest", async () => {
+    const dialogs = createDialogs();
+    await act(async () => {
+      dialogs.toast({ msg: "已保存" });
+      dialogs.toast({ msg: "已删除" });
+    });
+    expect(await screen.findByText("已删除")).toBeInTheDocument();
+    expect(screen.queryByText("已保存")).toBeNull();
+    expect(document.querySelectorAll(".vl-layer")).toHaveLength(1);
+  });
+
   it("shows a toast", async () => {
     await act(async () => createDialogs().toast({ msg: "你取消了升级" }));
     expect(await screen.findByText("你取消了升级")).toBeInTheDocument();
+  });
+});
+
+describe("dialogs on the back action", () => {
+  it.each<[string, (d: ReturnType<typeof createDialogs>) => Promise<unknown>, string, unknown]>([
+    ["a confirm", (d) => d.confirm({ msg: "确定删除吗？" }), "确定删除吗？", 0],
+    ["an alert", (d) => d.alert({ msg: "已保存" }), "已保存", 0],
+    ["a prompt", (d) => d.prompt({ title: "备注", text: "旧" }), "备注", { buttonIndex: 0, text: "旧" }],
+    ["an action sheet", (d) => d.actionSheet({ title: "选择图片", buttons: ["拍照"] }), "选择图片", 0],
+    ["a date picker", (d) => d.pickDate({ type: "date", title: "开始日期" }), "开始日期", null],
+  ])("closes %s as cancelled, and the window stays", async (_, open, text, cancelled) => {
+    const dialogs = createDialogs();
+    const { answer } = await opened(() => open(dialogs));
+    expect(screen.getByText(text)).toBeInTheDocument();
+    act(() => dialogs.windows.back());
+    expect(await answer).toEqual(cancelled);
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    expect(dialogs.windows.find("launch")).not.toBeNull();
+  });
+
+  it("does nothing on back while the waiting dialog shows", async () => {
+    const dialogs = createDialogs();
+    await act(async () => dialogs.showWaiting("提交中"));
+    act(() => dialogs.windows.back());
+    expect(screen.getByRole("status")).toHaveTextContent("提交中");
+    expect(dialogs.windows.find("launch")).not.toBeNull();
+    await act(async () => dialogs.hideWaiting());
+    act(() => dialogs.windows.back());
+    expect(dialogs.windows.find("launch")).toBeNull();
   });
 });
 

@@ -1,34 +1,91 @@
-import type { Dialogs } from "../types";
+import { installedPlatform } from "../install";
+import type { Dialogs, ImageViewer, WindowStack } from "../types";
+import type { KitDialogs, Opened } from "./dialogKit";
 
 export { formatPickerValue, parsePickerValue } from "./pickerValues";
 
+/** Where the dialogs register as overlays, so that the back action closes them first. */
+export type OverlayHost = () => Pick<WindowStack, "addOverlay"> | null;
+
+const installedWindows: OverlayHost = () => installedPlatform()?.windows ?? null;
+
+let kitModule: Promise<typeof import("./dialogKit")> | null = null;
+/** antd-mobile's dialog code loads on the first dialog, so that start-up does not carry it. */
+const loadKit = () => {
+  kitModule ??= import("./dialogKit");
+  return kitModule;
+};
+
 /**
- * The dialogs load antd-mobile's dialog code on first use, so that start-up does not carry it.
- * Every call goes through the same loaded module in call order, so a hide never overtakes its show.
+ * An overlay from the moment the dialog is asked for, before its code has loaded: a back action that
+ * comes first still closes this dialog, not the window beneath (the dialog then shows and closes).
  */
-export function createDialogs(): Dialogs {
-  let loaded: Promise<Dialogs> | null = null;
+function overlayDialog<T>(
+  overlays: OverlayHost,
+  kit: Promise<KitDialogs>,
+  open: (kit: KitDialogs) => Opened<T>,
+): Promise<T> {
+  let opened: Opened<T> | null = null;
+  let dismissed = false;
+  const unregister =
+    overlays()?.addOverlay({
+      dismiss: () => {
+        dismissed = true;
+        opened?.dismiss();
+      },
+    }) ?? (() => {});
+  return kit.then((k) => {
+    opened = open(k);
+    if (dismissed) opened.dismiss();
+    return opened.answer.finally(unregister);
+  });
+}
+
+/**
+ * The dialogs on antd-mobile, loaded on first use. Every call goes through the same loaded module in
+ * call order, so a hide never overtakes its show.
+ */
+export function createDialogs(overlays: OverlayHost = installedWindows): Dialogs {
+  let loaded: Promise<KitDialogs> | null = null;
   const kit = () => {
-    loaded ??= import("./dialogKit").then((m) => m.createKitDialogs());
+    loaded ??= loadKit().then((m) => m.createKitDialogs());
     return loaded;
   };
+  /** While the waiting dialog shows, it holds the back action: nothing closes beneath it. */
+  let releaseBack: (() => void) | null = null;
   return {
-    alert: (options) => kit().then((d) => d.alert(options)),
-    confirm: (options) => kit().then((d) => d.confirm(options)),
-    prompt: (options) => kit().then((d) => d.prompt(options)),
-    actionSheet: (options) => kit().then((d) => d.actionSheet(options)),
-    pickDate: (options) => kit().then((d) => d.pickDate(options)),
+    alert: (options) => overlayDialog(overlays, kit(), (d) => d.alert(options)),
+    confirm: (options) => overlayDialog(overlays, kit(), (d) => d.confirm(options)),
+    prompt: (options) => overlayDialog(overlays, kit(), (d) => d.prompt(options)),
+    actionSheet: (options) => overlayDialog(overlays, kit(), (d) => d.actionSheet(options)),
+    pickDate: (options) => overlayDialog(overlays, kit(), (d) => d.pickDate(options)),
     toast: (options) => {
       void kit().then((d) => d.toast(options));
     },
     showWaiting: (title, text) => {
+      releaseBack ??= overlays()?.addOverlay({}) ?? null;
       void kit().then((d) => d.showWaiting(title, text));
     },
     setWaitingTitle: (title) => {
       void kit().then((d) => d.setWaitingTitle(title));
     },
     hideWaiting: () => {
+      releaseBack?.();
+      releaseBack = null;
       void kit().then((d) => d.hideWaiting());
+    },
+  };
+}
+
+/** The picture viewer: one over the whole app, closed by a tap or the back action. */
+export function createImageViewer(overlays: OverlayHost = installedWindows): ImageViewer {
+  let loaded: Promise<KitDialogs> | null = null;
+  return {
+    show: (urls, index) => {
+      if (urls.length === 0) return;
+      const start = Math.min(Math.max(index, 0), urls.length - 1);
+      loaded ??= loadKit().then((m) => m.createKitDialogs());
+      void overlayDialog(overlays, loaded, (d) => d.showImages(urls, start));
     },
   };
 }

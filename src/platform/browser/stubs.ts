@@ -10,6 +10,7 @@ import type {
   Typesetter,
   Voice,
 } from "../types";
+import { createImageViewer } from "./dialogs";
 
 // Facilities the browser build does not offer yet say so; none of them pretends to succeed.
 export const UNAVAILABLE = "该功能暂不可用";
@@ -95,13 +96,5 @@ export const browserPhone: PhoneServices = {
 export const browserQr: QrRenderer = { toSvg: () => refuse() };
 export const browserTypesetter: Typesetter = { render: () => refuse() };
 
-export const browserImageViewer: ImageViewerService = {
-  show: (urls, index) => {
-    if (urls.length === 0) return;
-    const defaultIndex = Math.min(Math.max(index, 0), urls.length - 1);
-    // Loaded on first use: start-up does not need the viewer.
-    void import("antd-mobile/es/components/image-viewer").then(({ default: ImageViewer }) =>
-      ImageViewer.Multi.show({ images: urls, defaultIndex }),
-    );
-  },
-};
+// Loaded on first use with the dialogs: start-up does not need the viewer.
+export const browserImageViewer: ImageViewerService = createImageViewer();
