@@ -1,6 +1,6 @@
 import SparkMD5 from "spark-md5";
 import { describe, expect, it } from "vitest";
-import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
+import { act, delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
 import { tapTwice } from "../../test/harness/taps";
 
 const ACCOUNT = "请输入昵称/学号或教工号/手机号";
@@ -283,7 +283,11 @@ describe("a reply after the login screen closed", () => {
     h.server.on("Login/login", delayed(1000, reply));
     await fill(h, STUDENT);
     await tapLogin(h);
-    await h.back();
+    // Back waits while the waiting dialog shows; the window can still be closed from elsewhere.
+    const login = h.find("login");
+    if (!login) throw new Error("login is not open");
+    act(() => h.platform.windows.close(login.key));
+    await h.flush();
     expect(h.find("login")).toBeNull();
     await h.advance(2000);
     expect(h.store.toObject()).toEqual(EARLIER_SESSION);
