@@ -33,7 +33,7 @@ describe("short page lists", () => {
     ["a short later page ends pulling", 15, 2, { count: 17, pull: "noMore" }],
     ["a full later page offers more", 15, 15, { count: 30, pull: "more" }],
   ] as const)("%s", (_label, offset, n, expected) => {
-    const step = applyShortPage(rows(0, 15), offset, rows(100, n), 15);
+    const step = applyShortPage(rows(0, 15), offset, { rows: rows(100, n) }, 15);
     expect({ count: step.rows.length, pull: step.pull }).toEqual(expected);
   });
 
