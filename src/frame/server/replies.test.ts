@@ -211,6 +211,38 @@ describe("reply conventions", () => {
     expect(UploadReply.number(reply)).toBe(n);
   });
 
+  it("reads a null reply as nothing, or as the empty list where a list is read", () => {
+    expect({
+      code: CodeReply.read(null),
+      done: CodeReply.done(null),
+      id: NewIdReply.read(null),
+      word: WordReply.read(null),
+      result: ResultReply.read(null),
+      record: RecordReply.read(null),
+      rows: RowList.read(null),
+      short: ShortPageList.read(null, 10),
+      envelope: PageEnvelope.read(null),
+      text: TextReply.read(null),
+      points: PointsCode.read("Points/get_gift", null),
+      field: JsonTextField.decode(null),
+      asText: asText(null),
+    }).toEqual({
+      code: null,
+      done: false,
+      id: null,
+      word: null,
+      result: null,
+      record: { kind: "other" },
+      rows: [],
+      short: { rows: [], last: true, sent: 0 },
+      envelope: null,
+      text: null,
+      points: null,
+      field: undefined,
+      asText: "",
+    });
+  });
+
   it("encodes and decodes JSON text fields apart from the reply", () => {
     const data = [{ id: 1, answer: 'A,"B"' }];
     expect(JsonTextField.decode(JsonTextField.encode(data))).toEqual(data);
