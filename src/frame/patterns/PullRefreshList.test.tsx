@@ -619,5 +619,7 @@ describe("PullRefreshList: drawing", () => {
     // Blocks of 50 rows each.
     const blocks = Array.from(document.querySelectorAll(".vl-list-block"));
     expect(blocks.map((b) => b.querySelectorAll(".vl-list-row").length)).toEqual([50, 50, 25]);
+    // Only complete blocks are skipped while off screen; the growing one is always laid out.
+    expect(blocks.map((b) => b.classList.contains("vl-list-block-done"))).toEqual([true, true, false]);
   });
 });

@@ -442,6 +442,8 @@ const ListRowView = memo(
 interface BlockProps<T> {
   records: readonly T[];
   start: number;
+  /** The block that grows as pages come; the blocks before it are complete. */
+  last: boolean;
   version: unknown;
   drawing: RefObject<RowDrawing<T>>;
 }
@@ -450,11 +452,13 @@ const sameRecords = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((record, i) => record === b[i]);
 
 // Rows go in blocks that layout skips while they are off screen (content-visibility in list.css), so
-// the cost of a new page stays flat however long the list has grown.
+// the cost of a new page stays flat however long the list has grown. Only complete blocks are skipped:
+// the last one is drawn as it grows, so its true height is known at once (a block not yet drawn would
+// count with an estimate, and the list would think itself full).
 const RowBlock = memo(
-  function RowBlock({ records, start, version, drawing }: BlockProps<unknown>) {
+  function RowBlock({ records, start, last, version, drawing }: BlockProps<unknown>) {
     return (
-      <div className="vl-list-block">
+      <div className={last ? "vl-list-block" : "vl-list-block vl-list-block-done"}>
         {records.map((record, i) => (
           <ListRowView
             key={`r-${drawing.current.rowKey(record, start + i)}`}
@@ -467,7 +471,8 @@ const RowBlock = memo(
       </div>
     );
   },
-  (a, b) => a.start === b.start && a.version === b.version && sameRecords(a.records, b.records),
+  (a, b) =>
+    a.start === b.start && a.last === b.last && a.version === b.version && sameRecords(a.records, b.records),
 );
 
 function Note({ note }: { note: ListNote }) {
@@ -558,11 +563,12 @@ export function PullRefreshList<T>({
     >
       {before}
       {lead ? <Note note={lead} /> : null}
-      {blocks.map((block) => (
+      {blocks.map((block, i) => (
         <RowBlock
           key={`b-${block.start}`}
           records={block.records}
           start={block.start}
+          last={i === blocks.length - 1}
           version={rowVersion}
           drawing={blockDrawing}
         />
