@@ -143,6 +143,48 @@ describe("a paged list of its own server", () => {
   );
 });
 
+describe("pulling down", () => {
+  it("shows its hint past the threshold, refreshes on release, and a short pull or a scrolled list does not", async () => {
+    const { page, errors } = await openPhone();
+    await page.goto(fixture("screen=notices&rows=45"));
+    const list = page.locator(".vl-list");
+    await expect.poll(() => list.getAttribute("data-records"), { timeout: 5000 }).toBe("30");
+    const requests = async () => (await asked(page, "Manage/notice_list")).length;
+    const before = await requests();
+    const client = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      client.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
+
+    // A short pull springs back and asks nothing.
+    await swipe(page, [180, 150], [180, 230]);
+    await page.waitForTimeout(1500);
+    expect(await requests()).toBe(before);
+
+    // Held past the threshold, the hint shows; released, the list refreshes.
+    await touch("touchStart", 120);
+    for (const y of [170, 220, 270, 320, 370]) await touch("touchMove", y);
+    await page.getByText("释放立即刷新").waitFor();
+    await shot(page, "list-pulling");
+    await touch("touchEnd");
+    await page.getByText("正在刷新...").waitFor();
+    await expect
+      .poll(async () => (await asked(page, "Manage/notice_list")).slice(before), { timeout: 3000 })
+      .toEqual([0, 10]);
+    await page.getByText("正在刷新...").waitFor({ state: "detached" });
+
+    // A list scrolled down scrolls back up under the finger: no refresh (a page further on may come).
+    await list.evaluate((el) => {
+      el.scrollTop = 150;
+    });
+    const settledCount = await requests();
+    await swipe(page, [180, 150], [180, 450]);
+    await page.waitForTimeout(1500);
+    expect((await asked(page, "Manage/notice_list")).slice(settledCount)).not.toContain(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(150);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("the attendance details against the stand-in", () => {
   it("load with their host, and page on after a pull-down until they fill the screen", async () => {
     await resetStandin();

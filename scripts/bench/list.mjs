@@ -79,7 +79,10 @@ async function buildFixture() {
   return outDir;
 }
 
-/** The gzip size of the attendance list's own chunk and of what only it pulls in, from the app's build. */
+/**
+ * The gzip size of the attendance list's own chunk with what only it pulls in, and of all it loads beyond
+ * the entry, from the app's build.
+ */
 export function attendanceListSize(dist = join(root, "dist")) {
   const manifestPath = join(dist, ".vite/manifest.json");
   if (!existsSync(manifestPath)) return null;
@@ -97,12 +100,14 @@ export function attendanceListSize(dist = join(root, "dist")) {
   const own = "src/Class/attendance/attendance_list.tsx";
   const others = new Set();
   for (const key of screens) if (key !== own) for (const k of closure(key)) others.add(k);
-  let bytes = 0;
+  const sizes = { own: 0, beyondEntry: 0 };
   for (const key of closure(own)) {
-    if (entry.has(key) || (key !== own && others.has(key))) continue;
-    bytes += gzipSync(readFileSync(join(dist, manifest[key].file))).length;
+    if (entry.has(key)) continue;
+    const bytes = gzipSync(readFileSync(join(dist, manifest[key].file))).length;
+    sizes.beyondEntry += bytes;
+    if (key === own || !others.has(key)) sizes.own += bytes;
   }
-  return bytes;
+  return sizes;
 }
 
 export async function benchList() {
