@@ -208,6 +208,14 @@ describe("the attendance details against the stand-in", () => {
       )?.[1];
       if (chunk) chunks[chunk].end = Date.now();
     });
+    // The record ids of every page the server sent, by the offset asked.
+    const sent: { offset: string; ids: string[] }[] = [];
+    page.on("response", async (response) => {
+      if (!response.url().endsWith("ClassAttendance/kq_list")) return;
+      const offset = new URLSearchParams(response.request().postData() ?? "").get("next_id") ?? "?";
+      const json = (await response.json()) as { content?: { kq_id: string | number }[] };
+      sent.push({ offset, ids: (json.content ?? []).map((row) => String(row.kq_id)) });
+    });
     await logIn(page, "20080011", "教师");
     await page.locator('[data-win="index"] .vl-home-label', { hasText: "班级管理" }).click();
     await page.locator('[data-win="class_list"]').getByText("机电2401", { exact: true }).first().click();
@@ -235,7 +243,10 @@ describe("the attendance details against the stand-in", () => {
     expect(after.records).toBeGreaterThanOrEqual(offsets.at(-1) ?? 0);
     // The list fills its screen, or the server has no more.
     expect(after.overflows || after.pull !== "open").toBe(true);
-    expect(new Set(after.rowTexts).size).toBe(after.rowTexts.length);
+    // The rows shown are the pages sent since the pull-down, each record once.
+    const shownIds = sent.slice(sent.findLastIndex((p) => p.offset === "0")).flatMap((p) => p.ids);
+    expect(new Set(shownIds).size).toBe(shownIds.length);
+    expect(after.records).toBe(shownIds.length);
     await shot(page, "attendance-after-pull-down");
     expect(errors).toEqual([]);
   });
