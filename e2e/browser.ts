@@ -107,3 +107,19 @@ export async function logIn(page: Page, account: string, role: "教师" | "学�
   // The login window stays on top for a second after success; touches before then land on it.
   await page.waitForFunction(() => !document.querySelector('[data-win="login"]'));
 }
+
+/** A one-finger swipe from `from` to `to` in six touch moves, as a phone's touch screen sends it. */
+export async function swipe(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const steps = 6;
+  await client.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: from[0], y: from[1] }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await client.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

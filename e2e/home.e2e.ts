@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { devUrl, launchBrowser, logIn, phone, resetStandin, shot } from "./browser";
+import { launchBrowser, logIn, phone, resetStandin, shot, swipe } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,21 +15,6 @@ const activeSlide = (page: Page) =>
   page
     .locator('[data-win="index"] .adm-page-indicator-dot')
     .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains("adm-page-indicator-dot-active")));
-
-async function swipe(page: Page, from: [number, number], to: [number, number]) {
-  const client = await page.context().newCDPSession(page);
-  const steps = 6;
-  await client.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: from[0], y: from[1] }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await client.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  }
-  await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 describe("home tabs", () => {
   it.each([
@@ -78,44 +63,5 @@ describe("home tabs", () => {
     await logIn(page, "24010101", "学生");
     await swipe(page, [60, 150], [300, 155]);
     await page.locator('[data-win="index_main"] .vl-header-title', { hasText: "个人中心" }).waitFor();
-  });
-});
-
-describe("a paged list", () => {
-  it("loads two pages at start, the rest on a pull-up, and reloads on a pull-down", async () => {
-    await resetStandin();
-    const { page, errors } = await phone(browser);
-    const offsets: string[] = [];
-    page.on("request", (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.includes("Manage/notice_list")) offsets.push(url.searchParams.get("next_id") ?? "?");
-    });
-    await page.goto(`${devUrl()}e2e/fixtures/list.html`);
-    const list = page.locator(".vl-list");
-    await page.waitForFunction(
-      () => document.querySelector(".vl-list")?.getAttribute("data-records") === "20",
-    );
-    expect(offsets).toEqual(["0", "10"]);
-
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await page.waitForFunction(
-      () => document.querySelector(".vl-list")?.getAttribute("data-records") === "23",
-    );
-    await page.waitForFunction(
-      () => document.querySelector(".vl-list")?.getAttribute("data-pull") === "ended",
-    );
-    expect(offsets).toEqual(["0", "10", "20"]);
-
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
-    await swipe(page, [180, 120], [180, 420]);
-    await page.waitForFunction(
-      () => document.querySelector(".vl-list")?.getAttribute("data-records") === "10",
-    );
-    expect(offsets.at(-1)).toBe("0");
-    expect(errors).toEqual([]);
   });
 });

@@ -164,3 +164,4 @@ async function coldStart() {
 }
 
 await coldStart();
+await (await import("./bench/list.mjs")).benchList();

@@ -18,6 +18,7 @@ import {
   lessonOptionsFor,
   parseClassRecord,
   parseRoster,
+  prefetchLessonFilter,
   readAddLesson,
   readClassInfoReply,
   readInfoCard,
@@ -186,6 +187,45 @@ describe("LessonFilter", () => {
     expect(result.current.key).not.toBe(key);
     expect(p.server.calls("ClassInfo/view_lesson").map((c) => c.form.class_name)).toEqual([
       "机电2401",
+      "机电2401",
+      "信息2402",
+    ]);
+  });
+});
+
+describe("LessonFilter started by the host", () => {
+  it.each<[string, (cleanUp: () => void) => void, number]>([
+    ["a read the host started is taken over", () => undefined, 1],
+    ["a host that closed first leaves nothing behind", (cleanUp) => cleanUp(), 2],
+    ["a read started long before is not taken", () => vi.setSystemTime(Date.now() + 11000), 2],
+  ])("%s", async (_name, meanwhile, reads) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    p.localStore.setItem("term_name", "2026-2027-1");
+    p.server.on("ClassInfo/view_lesson", [{ lesson_name: "电工基础" }]);
+    const cleanUp = prefetchLessonFilter("机电2401");
+    meanwhile(cleanUp);
+    const { result } = renderHook(() => useLessonFilter("机电2401", "2026-2027-1"));
+    await flush();
+    vi.useRealTimers();
+    expect(result.current).toMatchObject({ ready: true, lesson: "电工基础" });
+    expect(p.server.calls("ClassInfo/view_lesson")).toHaveLength(reads);
+    expect(p.server.last("ClassInfo/view_lesson")?.form).toMatchObject({
+      class_name: "机电2401",
+      term_name: "2026-2027-1",
+    });
+  });
+
+  it("is taken only for its own class and term", async () => {
+    p.server.on("ClassInfo/view_lesson", (req) => [{ lesson_name: `${req.form.class_name}课` }]);
+    prefetchLessonFilter("机电2401", "2026-2027-1");
+    const { result } = renderHook(() => useLessonFilter("信息2402", "2026-2027-1"));
+    await flush();
+    expect(result.current.lesson).toBe("信息2402课");
+    // The other class's read is still there for its own list.
+    const other = renderHook(() => useLessonFilter("机电2401", "2026-2027-1"));
+    await flush();
+    expect(other.result.current.lesson).toBe("机电2401课");
+    expect(p.server.calls("ClassInfo/view_lesson").map((c) => c.form.class_name)).toEqual([
       "机电2401",
       "信息2402",
     ]);

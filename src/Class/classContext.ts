@@ -14,6 +14,7 @@ import {
   type Json,
   type JsonObject,
   JsonTextField,
+  jsonText,
   parseBody,
   RowList,
 } from "../frame/server/replies";
@@ -363,11 +364,56 @@ export interface LessonFilter {
   key: string;
   /** Fills the filter again for the same class and term. */
   refill(): void;
+  /**
+   * Asks for the lessons again when they never came (the read failed or is still unanswered): a
+   * pull-down or a tap on the lesson choice calls it. Does nothing once the filter is filled, nor while
+   * a read asked under a second ago is still out.
+   */
+  retry(): void;
+}
+
+const LESSON_READ = "ClassInfo/view_lesson";
+/** A second try sooner than this after the last read would only double the request. */
+const LESSON_RETRY_GAP_MS = 1000;
+/** A read started ahead by the host is taken by its list only while it is this fresh. */
+const LESSON_PREFETCH_FRESH_MS = 10000;
+
+const lessonPrefetch = new Map<string, { reply: Promise<ServerReply>; at: number }>();
+const prefetchKey = (className: string, term: string) => `${className}\n${term}`;
+
+function readLessons(className: string, term: string): Promise<ServerReply> {
+  return quickPost(LESSON_READ, { class_name: className, term_name: term });
+}
+
+/**
+ * Starts the lesson read of a list before the list itself is there: a host calls it when it opens, as
+ * its inputs (the class at open and the stored term) are known then. The list's filter takes the read
+ * over on its first fill instead of asking again. Returns the clean-up for the host's closing.
+ */
+export function prefetchLessonFilter(
+  className: string,
+  term: string = store().getItem("term_name") ?? "",
+): () => void {
+  const key = prefetchKey(className, term);
+  const entry = { reply: readLessons(className, term), at: Date.now() };
+  lessonPrefetch.set(key, entry);
+  return () => {
+    if (lessonPrefetch.get(key) === entry) lessonPrefetch.delete(key);
+  };
+}
+
+function takePrefetch(className: string, term: string): Promise<ServerReply> | null {
+  const key = prefetchKey(className, term);
+  const entry = lessonPrefetch.get(key);
+  if (!entry) return null;
+  lessonPrefetch.delete(key);
+  return Date.now() - entry.at <= LESSON_PREFETCH_FRESH_MS ? entry.reply : null;
 }
 
 /**
  * The lesson filter of classroom lists: filled when the screen opens and again whenever the class or
- * the term changes. Without an answer it stays empty and not ready, so nothing is loaded.
+ * the term changes. Without an answer it stays empty and not ready, so nothing is loaded, until
+ * `retry` asks again.
  */
 export function useLessonFilter(className: string, term: string): LessonFilter {
   const [options, setOptions] = useState<LessonChoice[]>([]);
@@ -376,18 +422,28 @@ export function useLessonFilter(className: string, term: string): LessonFilter {
   const [fills, setFills] = useState(0);
   const [asked, setAsked] = useState(0);
   const latest = useRef(0);
+  const readyRef = useRef(false);
+  // When the read now out was sent; null when none is out.
+  const outSince = useRef<number | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `asked` is the refill request
+  // `asked` counts the refills.
   useEffect(() => {
     const ticket = ++latest.current;
+    readyRef.current = false;
     setReady(false);
-    void quickPost("ClassInfo/view_lesson", { class_name: className, term_name: term }).then((reply) => {
+    // The first fill takes the read the host started for this class and term, if there is one.
+    const reply = (asked === 0 ? takePrefetch(className, term) : null) ?? readLessons(className, term);
+    outSince.current = Date.now();
+    void reply.then((answer) => {
       // An older term's or class's answer arriving late is dropped.
-      if (ticket !== latest.current || !reply.ok) return;
-      const next = buildLessonFilter(lessonNames(reply.json) ?? []);
+      if (ticket !== latest.current) return;
+      outSince.current = null;
+      if (!answer.ok) return;
+      const next = buildLessonFilter(lessonNames(answer.json) ?? []);
       setOptions(next);
       setLesson(next[0].value);
       setFills((n) => n + 1);
+      readyRef.current = true;
       setReady(true);
     });
     return () => {
@@ -397,7 +453,15 @@ export function useLessonFilter(className: string, term: string): LessonFilter {
   }, [className, term, asked]);
 
   const refill = useCallback(() => setAsked((n) => n + 1), []);
-  return { options, lesson, setLesson, ready, key: `${fills}|${lesson}`, refill };
+  const retry = useCallback(() => {
+    if (readyRef.current) return;
+    const since = outSince.current;
+    if (since !== null && Date.now() - since < LESSON_RETRY_GAP_MS) return;
+    // Marked at once, so a second call in the same tap (a press, then the focus) asks nothing more.
+    outSince.current = Date.now();
+    setAsked((n) => n + 1);
+  }, []);
+  return { options, lesson, setLesson, ready, key: `${fills}|${lesson}`, refill, retry };
 }
 
 // ---------------------------------------------------------------- class record
@@ -465,7 +529,7 @@ function rosterText(value: Json | undefined): string {
   if (value === undefined || value === null) return "";
   if (typeof value === "string") return value;
   // A server that sends the array itself: keep it as the text it stands for.
-  return Array.isArray(value) ? JSON.stringify(value) : "";
+  return Array.isArray(value) ? (jsonText(value) ?? "") : "";
 }
 
 export function parseClassRecord(json: JsonObject): ClassRecord {

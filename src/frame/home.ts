@@ -203,9 +203,9 @@ export function adSlotPictures(current: readonly string[], reply: Json): string[
   for (const row of reply) {
     if (!isObject(row)) continue;
     const px = asNumber(row.px);
-    const img = asText(row.img);
-    if (px === null || !Number.isInteger(px) || px < 1 || px > AD_SLOTS || img === "") continue;
-    next[px - 1] = adPictureUrl(img);
+    const url = adPictureUrl(asText(row.img));
+    if (px === null || !Number.isInteger(px) || px < 1 || px > AD_SLOTS || url === null) continue;
+    next[px - 1] = url;
   }
   return next;
 }

@@ -35,9 +35,23 @@ export function hasScreen(screen: string): boolean {
   return screens.has(screen);
 }
 
-/** Loads a screen's chunk; a screen not built yet opens as a plain placeholder window. */
+/** The list a host lays in at once: `{feature}_main` hosts `{feature}_list` beside it. */
+export function hostedList(screen: string): string | null {
+  const list = screen.replace(/_main$/, "_list");
+  return list !== screen && screens.has(list) ? list : null;
+}
+
+/**
+ * Loads a screen's chunk; a screen not built yet opens as a plain placeholder window. A host's list
+ * chunk is asked together with the host's, not only once the host has drawn.
+ */
 export function loadScreen(screen: string): Promise<ScreenModule> {
   const load = screens.get(screen);
-  if (load) return load();
-  return import("./NotBuilt");
+  if (!load) return import("./NotBuilt");
+  const list = hostedList(screen);
+  if (list)
+    void screens
+      .get(list)?.()
+      .catch(() => undefined);
+  return load();
 }

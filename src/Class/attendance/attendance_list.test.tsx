@@ -1,6 +1,7 @@
 import { fireEvent, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { act, delayed, fail, type Harness, never, screen, startHarness } from "../../../test/harness";
+import { fakeListLayout } from "../../../test/harness/layout";
 import type { Reply } from "../../../test/harness/server";
 import { listControls } from "../../frame/patterns/PullRefreshList";
 import { studentPhotoUrl } from "../../frame/server/urls";
@@ -144,6 +145,82 @@ describe("attendance list: waiting for the lessons", () => {
     const options = Array.from(screen.getByRole("combobox", { name: "课程" }).querySelectorAll("option"));
     expect(options.map((o) => o.textContent)).toEqual(labels);
     expect(listCalls(h)[0].params.lesson_name).toBe(sent);
+  });
+});
+
+describe("attendance list: a lost lesson read", () => {
+  it.each<[string, Reply, "pullDown" | "open the lesson choice"]>([
+    ["never answers", never(), "pullDown"],
+    ["fails", fail(), "pullDown"],
+    ["never answers", never(), "open the lesson choice"],
+    ["fails", fail(), "open the lesson choice"],
+  ])("a read that %s is asked again on %s, and the details load", async (_name, lost, how) => {
+    const h = await openList(TEACHER, { lessons: lost, list: [page(2, records(1, 3))] });
+    await h.advance(3000);
+    expect(listCalls(h)).toEqual([]);
+    h.server.on("ClassInfo/view_lesson", TWO_LESSONS);
+    if (how === "pullDown") await pull(h, "pullDown");
+    else await h.user.click(screen.getByRole("combobox", { name: "课程" }));
+    await h.flush();
+    // One tap asks once, though it both presses and focuses the choice.
+    expect(h.server.calls("ClassInfo/view_lesson").map((c) => c.params)).toEqual([
+      { class_name: "机电2401", term_name: "2026-2027-1", user_id: "2", token: "tk" },
+      { class_name: "机电2401", term_name: "2026-2027-1", user_id: "2", token: "tk" },
+    ]);
+    expect(offsets(h)).toEqual(["0"]);
+    expect(detailRows()).toHaveLength(3);
+    // Filled now: a further pull-down reloads the details and asks no lessons.
+    await pull(h, "pullDown");
+    expect(h.server.calls("ClassInfo/view_lesson")).toHaveLength(2);
+    expect(offsets(h)).toEqual(["0", "0"]);
+  });
+
+  it("the host starts the lesson read before the list is drawn, and the list asks it only once", async () => {
+    const h = await startHarness({ store: TEACHER, now: "2027-01-01T08:00:00" });
+    const listDrawn: boolean[] = [];
+    h.server.on("ClassInfo/view_lesson", () => {
+      listDrawn.push(document.querySelector('[data-win="attendance_list"] .kq-page') !== null);
+      return TWO_LESSONS;
+    });
+    h.server.sequence("ClassAttendance/kq_list", [page(2, records(1, 3))]);
+    await h.open("Class/attendance_main", { id: "class_attendance" });
+    expect(listDrawn).toEqual([false]);
+    expect(h.server.requests.map((r) => r.route)).toEqual([
+      "ClassInfo/view_lesson",
+      "ClassAttendance/kq_list",
+    ]);
+    expect(detailRows()).toHaveLength(3);
+  });
+});
+
+describe("attendance list: filling the screen", () => {
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ["a pull-down", (h) => pull(h, "pullDown")],
+    ["refresh_attendance", (h) => h.send("attendance_list", "refresh_attendance")],
+  ])("after %s, a first page that leaves the list short loads the next", async (_name, reload) => {
+    fakeListLayout({ viewport: 560, row: 40 });
+    const h = await openList(TEACHER, {
+      list: [page(2, records(1, 6)), page(0, records(1, 6)), page(0, records(7, 6)), page(2, records(13, 2))],
+    });
+    expect(offsets(h)).toEqual(["0"]);
+    await reload(h);
+    // Six rows of 40 px under a 560 px list: the next page comes after its 500 ms delay.
+    await h.advance(500);
+    expect(offsets(h)).toEqual(["0", "0", "6"]);
+    await h.advance(500);
+    expect(offsets(h)).toEqual(["0", "0", "6", "12"]);
+    expect(detailRows()).toHaveLength(14);
+    expect(listEl().getAttribute("data-pull")).toBe("ended");
+    expect(screen.getByText("没有更多数据了")).toBeInTheDocument();
+  });
+
+  it("a first page that fails leaves the failure text in the list, and a pull-down loads it", async () => {
+    const h = await openList(TEACHER, { list: [fail(), page(2, records(1, 2))] });
+    expect(h.dialogs.toastTexts()).toEqual(["网络出现问题，请检查网络"]);
+    expect(h.within("attendance_list").getByText("网络出现问题，请检查网络")).toBeInTheDocument();
+    await pull(h, "pullDown");
+    expect(h.within("attendance_list").queryByText("网络出现问题，请检查网络")).toBeNull();
+    expect(detailRows()).toHaveLength(2);
   });
 });
 

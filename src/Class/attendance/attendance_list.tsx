@@ -1,10 +1,10 @@
-import { PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ChoiceSelect } from "../../frame/patterns/Choice";
 import { ClassPopover } from "../../frame/patterns/ClassPopover";
 import { LazyImage } from "../../frame/patterns/LazyImage";
 import { type ListRules, pagedReply } from "../../frame/patterns/listModel";
-import { PullRefreshList, usePullRefreshList } from "../../frame/patterns/PullRefreshList";
+import { PullArea, PullRefreshList, usePullRefreshList } from "../../frame/patterns/PullRefreshList";
+import { pageOffset } from "../../frame/server/paging";
 import { guardedRequest } from "../../frame/server/server";
 import { termChoices } from "../../frame/server/terms";
 import { studentPhotoUrl } from "../../frame/server/urls";
@@ -44,6 +44,7 @@ const rules: ListRules<AttendanceRecord> = {
   reply: pagedReply(LIST_ROUTE),
   emptyText: EMPTY_TEXT,
   failure: "toast",
+  failureText: FAILURE_TEXT,
   reenableOnMore: true,
   parseRow: parseAttendanceRecord,
 };
@@ -171,7 +172,12 @@ export default function AttendanceList() {
     request: async (offset) => {
       const reply = await guardedRequest(
         LIST_ROUTE,
-        { class_name: className, lesson_name: filter.lesson, term_name: term, next_id: offset },
+        {
+          class_name: className,
+          lesson_name: filter.lesson,
+          term_name: term,
+          ...pageOffset(LIST_ROUTE, offset).params,
+        },
         { timeoutMs: LIST_TIMEOUT_MS, failureText: FAILURE_TEXT },
       );
       if (offset === 0 && reply.ok) pullBlocked.current = false;
@@ -192,8 +198,9 @@ export default function AttendanceList() {
       if (wasDetails && filter.ready) void list.reload();
     },
     onPullDown: () => {
-      if (!filter.ready) return;
-      if (viewRef.current === "tally") loadTally();
+      // Without the lessons nothing can be loaded: a pull-down asks for them again.
+      if (!filter.ready) filter.retry();
+      else if (viewRef.current === "tally") loadTally();
       else void list.reload();
     },
   });
@@ -257,6 +264,8 @@ export default function AttendanceList() {
         className="kq-select"
         value={filter.lesson}
         onChange={filter.setLesson}
+        // Opening an empty lesson choice asks for the lessons again.
+        onOpen={filter.retry}
         choices={filter.options}
       />
       <div className="kq-segments">
@@ -284,17 +293,9 @@ export default function AttendanceList() {
           onRowTap={(record) => openRecord(win, record, teacher)}
         />
       ) : (
-        <div className="vl-list kq-fade">
-          <PullToRefresh
-            pullingText=""
-            canReleaseText="释放立即刷新"
-            refreshingText="正在刷新..."
-            completeText=""
-            onRefresh={() => list.pullDown()}
-          >
-            <TallyTable rows={tally} teacher={teacher} />
-          </PullToRefresh>
-        </div>
+        <PullArea className="kq-fade" onRefresh={() => list.pullDown()}>
+          <TallyTable rows={tally} teacher={teacher} />
+        </PullArea>
       )}
     </div>
   );

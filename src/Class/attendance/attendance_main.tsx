@@ -4,7 +4,7 @@ import { storedUserType } from "../../frame/server/session";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import type { Win } from "../../platform/types";
-import { useClassAtOpen } from "../classContext";
+import { prefetchLessonFilter, useClassAtOpen } from "../classContext";
 import { isRollCallPost } from "./attendance";
 
 const TITLE_SUFFIX = " 班级考勤";
@@ -51,6 +51,7 @@ export default function AttendanceMain() {
       retitle={{ field: "mtitle", format: (mtitle) => `${mtitle}${TITLE_SUFFIX}` }}
       right={right}
       titleTogglesPopover={teacher}
+      prefetch={() => prefetchLessonFilter(className)}
     />
   );
 }

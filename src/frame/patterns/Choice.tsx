@@ -11,6 +11,8 @@ export interface ChoiceSelectProps {
   value: string;
   choices: readonly Choice[];
   onChange: (value: string) => void;
+  /** Runs when the user opens the choice (a press or the focus), e.g. to ask for missing choices. */
+  onOpen?: () => void;
   className?: string;
 }
 
@@ -20,10 +22,18 @@ export function ChoiceSelect({
   value,
   choices,
   onChange,
+  onOpen,
   className = "vl-select",
 }: ChoiceSelectProps) {
   return (
-    <select className={className} aria-label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+    <select
+      className={className}
+      aria-label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onPointerDown={onOpen}
+      onFocus={onOpen}
+    >
       {choices.map((choice) => (
         <option key={choice.value} value={choice.value}>
           {choice.label}

@@ -53,10 +53,32 @@ function CampusHost() {
   );
 }
 
+/** What a host's early read saw: whether its list was open yet, and when it was cleaned up. */
+const early: string[] = [];
+function PrefetchHost() {
+  return (
+    <HostListPair
+      list={{ screen: "Test/list", id: "attendance_list" }}
+      title="考勤"
+      prefetch={() => {
+        early.push(
+          platform().windows.find("attendance_list") ? "read after the list" : "read before the list",
+        );
+        return () => early.push("cleaned up");
+      }}
+    />
+  );
+}
+
 async function start(store: Record<string, string>): Promise<Harness> {
   return startHarness({
     store,
-    screens: { "Test/class_host": ClassHost, "Test/campus_host": CampusHost, "Test/list": ProbeList },
+    screens: {
+      "Test/class_host": ClassHost,
+      "Test/campus_host": CampusHost,
+      "Test/prefetch_host": PrefetchHost,
+      "Test/list": ProbeList,
+    },
   });
 }
 
@@ -127,6 +149,17 @@ describe("HostListPair", () => {
     await h.open("Test/campus_host", { id: "lost_main" });
     await h.back();
     expect(h.openIds()).toEqual(["lost_main", "lost_list"]);
+  });
+
+  it("starts the list's first read before the list opens, once, and cleans it up with the host", async () => {
+    early.length = 0;
+    const h = await start(TEACHER);
+    await h.open("Test/prefetch_host", { id: "class_attendance" });
+    expect(early).toEqual(["read before the list"]);
+    await h.send("class_attendance", "updateHeader", { mtitle: "信息2402" });
+    expect(early).toEqual(["read before the list"]);
+    await h.back();
+    expect(early).toEqual(["read before the list", "cleaned up"]);
   });
 
   it("back closes the host together with its list", async () => {

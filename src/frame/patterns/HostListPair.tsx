@@ -29,6 +29,11 @@ export interface HostListPairProps {
   titleTogglesPopover?: boolean;
   /** Campus hosts: a double tap on the header scrolls the list to the top. */
   doubleTapScrollsTop?: boolean;
+  /**
+   * Starts the list's first read with the host, where its inputs are known before the list is there
+   * (the list takes the read over); returns its clean-up for the host's closing.
+   */
+  prefetch?: () => (() => void) | undefined;
   /** Runs on the back action; true keeps the host open. */
   onBack?: () => boolean | undefined;
   /** Drawn over the list area (a category popover of the right control). */
@@ -46,15 +51,19 @@ export function HostListPair({
   titleTogglesPopover = false,
   doubleTapScrollsTop = false,
   onBack,
+  prefetch,
   children,
 }: HostListPairProps) {
   const win = useWin();
   const [shownTitle, setShownTitle] = useState(title);
 
-  // The list opens with the host, once; the stack closes it with the host.
+  // The list opens with the host, once; the stack closes it with the host. Its chunk is already on its
+  // way: the screen loader asks for a host's list together with the host.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sub-window is laid in once per host
   useEffect(() => {
+    const cleanUp = prefetch?.();
     win.openSub(list.screen, { id: list.id, rect: { top, bottom: 0 } });
+    return cleanUp;
   }, []);
 
   useWindowEvent("updateHeader", (detail) => {

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { act, delayed, fail, type Harness, never, screen, startHarness } from "../../../test/harness";
+import { act, delayed, fail, type Harness, never, raw, screen, startHarness } from "../../../test/harness";
+import { fakeListLayout } from "../../../test/harness/layout";
 import type { Reply } from "../../../test/harness/server";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
@@ -64,7 +65,12 @@ function FilteredList() {
     });
   }
   const list = usePullRefreshList({
-    rules: { ...noticeRules, emptyText: "暂无本学期考勤记录。", failure: "toast" },
+    rules: {
+      ...noticeRules,
+      emptyText: "暂无本学期考勤记录。",
+      failure: "toast",
+      failureText: "网络出现问题，请检查网络",
+    },
     ready: lessons !== null,
     filterKey: lesson,
     request: (offset) =>
@@ -108,6 +114,39 @@ function ShortList({ auto = true }: { auto?: boolean }) {
   );
 }
 
+/** Counts how often each row is drawn; a button changes one record as a like would. */
+const drawn: string[] = [];
+function CountingList() {
+  const list = usePullRefreshList({
+    rules: {
+      reply: { kind: "short", pageSize: 60 },
+      emptyText: null,
+      failure: "toast",
+      parseRow: parseNotice,
+    },
+    request: (offset) => guardedRequest("LifeAsk/ask_list", { start_id: offset }),
+    autoPullUp: false,
+  });
+  return (
+    <div>
+      <button
+        type="button"
+        onClick={() => list.updateRecords((n) => (n.notice_id === "3" ? { ...n, title: `${n.title}赞` } : n))}
+      >
+        like 3
+      </button>
+      <PullRefreshList
+        list={list}
+        rowKey={(n) => n.notice_id}
+        renderRow={(n) => {
+          drawn.push(n.notice_id);
+          return <span>{n.title}</span>;
+        }}
+      />
+    </div>
+  );
+}
+
 const notices = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ notice_id: String(from + i), title: `通知${from + i}` }));
 const envelope = (result: 0 | 1 | 2, rows: object[] = []) => ({ result, content: rows });
@@ -127,6 +166,7 @@ async function start(store: Record<string, string> = TEACHER): Promise<Harness> 
       "Test/filtered_list": FilteredList,
       "Test/short_list": () => <ShortList />,
       "Test/short_list_manual": () => <ShortList auto={false} />,
+      "Test/counting_list": CountingList,
     },
   });
 }
@@ -226,6 +266,8 @@ describe("PullRefreshList: paging", () => {
     expect(pull(h, "notice_list")?.getAttribute("data-records")).toBe(String(records));
     expect(pullState(h, "notice_list")).toBe(state);
     expect(screen.queryByText("正在加载...")).toBeNull();
+    // The end line only once the server said no page follows.
+    expect(screen.queryByText("没有更多数据了") !== null).toBe(state === "ended");
   });
 
   it("a short page list of 6 holding exactly 6 stays open, then ends on the empty page", async () => {
@@ -433,5 +475,151 @@ describe("PullRefreshList: failures, taps, events", () => {
     expect(h.entries("event").map((e) => e.name)).not.toContain("refresh_index");
     expect(screen.getByText("信息2402通知")).toBeInTheDocument();
     expect(screen.queryByTestId("class-popover")).toBeNull();
+  });
+});
+
+describe("PullRefreshList: filling its viewport", () => {
+  it.each<[string, number, Reply[], string[], string]>([
+    // 6 rows of 40 px leave a 600 px list empty below them: it loads on until it is full.
+    [
+      "loads on until the rows fill the list",
+      600,
+      [notices(1, 6), notices(7, 6), notices(13, 6)],
+      ["0", "6", "12"],
+      "open",
+    ],
+    ["stops at the last page", 600, [notices(1, 6), notices(7, 3)], ["0", "6"], "ended"],
+    ["a list that is not laid out waits", 0, [notices(1, 6)], ["0"], "open"],
+    ["a first page that fills the list loads nothing more", 200, [notices(1, 6)], ["0"], "open"],
+  ])("%s", async (_name, viewport, replies, asked, state) => {
+    fakeListLayout({ viewport, row: 40 });
+    const h = await start();
+    h.server.sequence("LifeAsk/ask_list", replies);
+    await h.open("Test/short_list_manual", { id: "ask_list" });
+    await h.advance(100);
+    expect(offsets(h, "LifeAsk/ask_list")).toEqual(asked);
+    expect(pullState(h, "ask_list")).toBe(state);
+  });
+
+  it("fills again after a pull-down brought a short first page back", async () => {
+    fakeListLayout();
+    const h = await start();
+    h.server.sequence("LifeAsk/ask_list", [
+      notices(1, 6),
+      notices(7, 6),
+      notices(13, 6),
+      notices(1, 6),
+      notices(7, 6),
+      notices(13, 6),
+    ]);
+    await h.open("Test/short_list_manual", { id: "ask_list" });
+    expect(offsets(h, "LifeAsk/ask_list")).toEqual(["0", "6", "12"]);
+    await act_(() => listControls("ask_list")?.pullDown());
+    await h.advance(500);
+    expect(offsets(h, "LifeAsk/ask_list")).toEqual(["0", "6", "12", "0", "6", "12"]);
+    expect(screen.getAllByText(/^通知/)).toHaveLength(18);
+  });
+
+  it("does not ask again and again after a failure; a scroll of the user's still does", async () => {
+    fakeListLayout();
+    const h = await start();
+    h.server.sequence("LifeAsk/ask_list", [notices(1, 6), fail(), notices(7, 6), notices(13, 6)]);
+    await h.open("Test/short_list_manual", { id: "ask_list" });
+    await h.advance(5000);
+    expect(offsets(h, "LifeAsk/ask_list")).toEqual(["0", "6"]);
+    expect(h.dialogs.toastTexts()).toEqual(["网络出现问题，请检查网络"]);
+    await act(async () => {
+      pull(h, "ask_list")?.dispatchEvent(new Event("scroll"));
+    });
+    await h.flush();
+    // The page came: the list goes on filling by itself.
+    expect(offsets(h, "LifeAsk/ask_list")).toEqual(["0", "6", "6", "12"]);
+  });
+});
+
+describe("PullRefreshList: replies that are no page", () => {
+  it.each<[string, Reply, boolean]>([
+    ["a dead-session word", raw(200, '"login_fail"'), false],
+    ["an error page", raw(200, "<html><body>Fatal error</body></html>"), true],
+    ["a server error", raw(500, "Internal Server Error"), true],
+    ["a bare number", 1, false],
+    ["an envelope without a known result", { result: "x", content: [] }, false],
+    ["nothing at all", null, false],
+  ])("a pull-up answered by %s ends its loading and keeps the rows", async (_name, reply, toasted) => {
+    const h = await start();
+    h.server.on("ClassInfo/view_lesson", []);
+    h.server.sequence("ClassAttendance/kq_list", [
+      envelope(0, notices(1, 10)),
+      reply,
+      envelope(2, notices(11, 2)),
+    ]);
+    await h.open("Test/filtered_list", { id: "attendance_list" });
+    // The automatic pull-up, 1000 ms after the list was ready, and its 500 ms delay.
+    await h.advance(1000);
+    expect(screen.getByText("正在加载...")).toBeInTheDocument();
+    await h.advance(500);
+    expect(offsets(h, "ClassAttendance/kq_list")).toEqual(["0", "10"]);
+    expect(screen.queryByText("正在加载...")).toBeNull();
+    expect(pull(h, "attendance_list")?.getAttribute("data-records")).toBe("10");
+    expect(pullState(h, "attendance_list")).toBe("open");
+    expect(h.dialogs.toastTexts()).toEqual(toasted ? ["网络出现问题，请检查网络"] : []);
+    await act_(() => listControls("attendance_list")?.pullUp());
+    await h.advance(500);
+    expect(offsets(h, "ClassAttendance/kq_list")).toEqual(["0", "10", "10"]);
+    expect(screen.getByText("通知12")).toBeInTheDocument();
+  });
+
+  it("a row it can't read is not shown but still counts for the next offset", async () => {
+    const h = await start();
+    const page = notices(1, 10) as object[];
+    page[4] = { notice_id: "5" };
+    h.server.sequence("ClassInfo/notice_list", [envelope(0, page), envelope(2, notices(11, 2))]);
+    await h.open("Test/notice_list", { id: "notice_list" });
+    expect(pull(h, "notice_list")?.getAttribute("data-records")).toBe("9");
+    await act_(() => listControls("notice_list")?.pullUp());
+    await h.advance(1000);
+    expect(offsets(h, "ClassInfo/notice_list")).toEqual(["0", "10"]);
+    expect(screen.getAllByText(/^通知/)).toHaveLength(11);
+  });
+
+  it("a toast list whose first page fails says so in its area until a pull-down loads it", async () => {
+    const h = await start();
+    h.server.on("ClassInfo/view_lesson", []);
+    h.server.sequence("ClassAttendance/kq_list", [fail(), envelope(2, notices(1, 2))]);
+    await h.open("Test/filtered_list", { id: "attendance_list" });
+    expect(h.dialogs.toastTexts()).toEqual(["网络出现问题，请检查网络"]);
+    expect(h.within("attendance_list").getByText("网络出现问题，请检查网络")).toHaveClass(
+      "vl-list-failure-title",
+    );
+    await act_(() => listControls("attendance_list")?.pullDown());
+    await h.advance(500);
+    expect(h.within("attendance_list").queryByText("网络出现问题，请检查网络")).toBeNull();
+    expect(screen.getByText("通知2")).toBeInTheDocument();
+  });
+});
+
+describe("PullRefreshList: drawing", () => {
+  it("draws a page's own rows only; a like draws its one row again", async () => {
+    drawn.length = 0;
+    const h = await start();
+    h.server.sequence("LifeAsk/ask_list", [notices(1, 60), notices(61, 60), notices(121, 5)]);
+    await h.open("Test/counting_list", { id: "ask_list" });
+    expect(drawn).toHaveLength(60);
+    await act_(() => listControls("ask_list")?.pullUp());
+    await h.flush();
+    expect(drawn).toHaveLength(120);
+    expect(drawn.slice(60)).toEqual(notices(61, 60).map((n) => n.notice_id));
+    await act_(() => listControls("ask_list")?.pullUp());
+    await h.flush();
+    expect(drawn).toHaveLength(125);
+    await h.user.click(screen.getByRole("button", { name: "like 3" }));
+    await h.flush();
+    expect(drawn.slice(125)).toEqual(["3"]);
+    expect(screen.getByText("通知3赞")).toBeInTheDocument();
+    // Blocks of 50 rows each.
+    const blocks = Array.from(document.querySelectorAll(".vl-list-block"));
+    expect(blocks.map((b) => b.querySelectorAll(".vl-list-row").length)).toEqual([50, 50, 25]);
+    // Only complete blocks are skipped while off screen; the growing one is always laid out.
+    expect(blocks.map((b) => b.classList.contains("vl-list-block-done"))).toEqual([true, true, false]);
   });
 });

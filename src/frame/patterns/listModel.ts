@@ -1,12 +1,12 @@
 // The paging rules of a pull-refresh list, as pure functions over its state. The list component
-// (PullRefreshList.tsx) holds one state, runs the timers and the requests, and draws `listRows`.
+// (PullRefreshList.tsx) holds one state, runs the timers and the requests, and draws `listView`.
 //
 // Stale replies: every reload from offset 0 starts a new generation, and a reply of an older
 // generation is dropped. So a page that was on its way when the user pulled down or changed a filter
 // is never appended onto the fresh first page.
 
-import { applyEnvelope, applyShortPage, PAGED_ENDPOINTS, type PageStep } from "../server/paging";
-import { type Json, type JsonObject, PageEnvelope, RowList } from "../server/replies";
+import { applyEnvelope, applyShortPage, type PageStep, pagedEndpoint } from "../server/paging";
+import { type Json, type JsonObject, PageEnvelope, ShortPageList } from "../server/replies";
 
 /** open: a pull-up loads the next page; ended: the end is shown; disabled: no pull-up at all. */
 export type PullState = "open" | "ended" | "disabled";
@@ -15,8 +15,7 @@ export type ListReplyForm = { kind: "envelope" } | { kind: "short"; pageSize: nu
 
 /** The reply form of a paged endpoint of the frame's table. */
 export function pagedReply(route: string): ListReplyForm {
-  const endpoint = PAGED_ENDPOINTS[route.toLowerCase()];
-  if (!endpoint) throw new Error(`not a paged endpoint: ${route}`);
+  const endpoint = pagedEndpoint(route);
   return endpoint.reply === "envelope"
     ? { kind: "envelope" }
     : { kind: "short", pageSize: endpoint.pageSize ?? 10 };
@@ -31,21 +30,36 @@ export interface ListRules<T> {
    * two-line notice in place of the rows and disables the pull-up.
    */
   failure: "toast" | "notice";
+  /**
+   * Toast lists: the text shown in the list area when a failure leaves it with nothing to show, so an
+   * unanswered list does not stay blank once the toast has gone.
+   */
+  failureText?: string;
   /** A reply with more to come also enables a pull-up that was disabled. */
   reenableOnMore?: boolean;
   /** A short first page that has rows leaves the pull-up ended (the default) or disables it. */
   shortFirstPage?: "ended" | "disabled";
-  /** Reads one row of a page; null skips it. */
+  /** Reads one row of a page; null skips it (the server still counted it). */
   parseRow: (row: JsonObject) => T | null;
 }
 
 export interface ListState<T> {
-  /** The list's own record rows: the only rows that count for the offset. */
+  /** The list's own record rows, in the order received. */
   records: T[];
+  /**
+   * Rows the server has sent since offset 0, readable or not: the offset of the next page. Equal to the
+   * records shown unless a row could not be read.
+   */
+  counted: number;
   body: "initial" | "records" | "empty" | "failure";
   pull: PullState;
   /** A pull-up is under way ("正在加载..." shows). */
   loading: boolean;
+  /**
+   * The last request failed or was answered by no page: the list asks nothing more on its own (filling
+   * its viewport) until a page arrives; the user's own pulls still ask.
+   */
+  stalled: boolean;
   generation: number;
 }
 
@@ -59,7 +73,15 @@ export interface PageTicket {
 export type PageOutcome = { ok: true; json: Json } | { ok: false };
 
 export function initialListState<T>(): ListState<T> {
-  return { records: [], body: "initial", pull: "open", loading: false, generation: 0 };
+  return {
+    records: [],
+    counted: 0,
+    body: "initial",
+    pull: "open",
+    loading: false,
+    stalled: false,
+    generation: 0,
+  };
 }
 
 /**
@@ -89,12 +111,20 @@ export function beginPullUp<T>(state: ListState<T>): ListState<T> | null {
 }
 
 /**
- * The pull-up's request, once its delay has passed: the offset is the number of records shown now.
- * Null when a reload has taken over meanwhile.
+ * The pull-up's request, once its delay has passed: the offset is the number of rows the server has
+ * sent so far. Null when a reload has taken over meanwhile.
  */
 export function pullUpTicket<T>(state: ListState<T>): PageTicket | null {
   if (!state.loading) return null;
-  return { generation: state.generation, offset: state.records.length, pullUp: true };
+  return { generation: state.generation, offset: state.counted, pullUp: true };
+}
+
+/**
+ * Whether the list should load its next page by itself because its rows leave part of its viewport
+ * empty: only while it is open, idle, not stalled by a failure, and after a page with rows.
+ */
+export function wantsMore<T>(state: ListState<T>): boolean {
+  return state.pull === "open" && !state.loading && !state.stalled && state.counted > 0;
 }
 
 function pullAfter<T>(state: ListState<T>, step: PageStep<T>, rules: ListRules<T>): PullState {
@@ -114,14 +144,14 @@ function readStep<T>(
   if (rules.reply.kind === "envelope") {
     const envelope = PageEnvelope.read(json);
     if (!envelope) return null;
-    return applyEnvelope(state.records, offset, { result: envelope.result, rows: parse(envelope.rows) });
+    return applyEnvelope(state.records, offset, { ...envelope, rows: parse(envelope.rows) });
   }
-  const page = RowList.read(json);
-  if (page === null) return null;
   const size = rules.reply.pageSize;
-  const step = applyShortPage(state.records, offset, parse(page), size);
+  const page = ShortPageList.read(json, size);
+  if (page === null) return null;
+  const step = applyShortPage(state.records, offset, { rows: parse(page.rows), sent: page.sent }, size);
   // A short first page with rows ends the pull-up unless the list disables it.
-  if (offset === 0 && page.length > 0 && page.length < size && rules.shortFirstPage !== "disabled") {
+  if (offset === 0 && page.sent > 0 && page.last && rules.shortFirstPage !== "disabled") {
     return { ...step, pull: "noMore" };
   }
   return step;
@@ -136,22 +166,28 @@ export function replyArrived<T>(
 ): ListState<T> {
   if (ticket.generation !== state.generation) return state;
   // Appending only fits onto the rows it was asked after.
-  if (ticket.offset !== 0 && ticket.offset !== state.records.length) {
+  if (ticket.offset !== 0 && ticket.offset !== state.counted) {
     return ticket.pullUp ? { ...state, loading: false } : state;
   }
   const settled = ticket.pullUp ? { ...state, loading: false } : state;
   if (!outcome.ok) {
-    if (rules.failure === "notice") return { ...settled, records: [], body: "failure", pull: "disabled" };
-    return settled;
+    if (rules.failure === "notice") {
+      return { ...settled, records: [], counted: 0, body: "failure", pull: "disabled", stalled: true };
+    }
+    // The rows stay; a list that shows nothing yet says why.
+    const blank = settled.body === "initial" && rules.failureText !== undefined;
+    return { ...settled, body: blank ? "failure" : settled.body, stalled: true };
   }
   const step = readStep(state, ticket.offset, outcome.json, rules);
   // A reply that is no page changes nothing, but never leaves the pull-up loading.
-  if (!step) return settled;
+  if (!step) return { ...settled, stalled: true };
   return {
     ...settled,
     records: step.rows,
+    counted: step.counted,
     body: step.rows.length === 0 ? "empty" : "records",
     pull: pullAfter(state, step, rules),
+    stalled: false,
   };
 }
 
@@ -160,35 +196,66 @@ export function replacedRows<T>(before: ListState<T>, after: ListState<T>, ticke
   return ticket.offset === 0 && before !== after && after.body === "records";
 }
 
+/**
+ * Changes records in place (a like, a mark, a badge): `change` returns the record itself where nothing
+ * changed, so the rows of unchanged records keep their identity and are not drawn again.
+ */
+export function updateRecords<T>(state: ListState<T>, change: (record: T) => T): ListState<T> {
+  let changed = false;
+  const records = state.records.map((record) => {
+    const next = change(record);
+    if (next !== record) changed = true;
+    return next;
+  });
+  return changed ? { ...state, records } : state;
+}
+
 export const FAILURE_NOTICE = { title: "网络错误", detail: "请检查网络连接或稍后再试。" } as const;
 export const LOADING_TEXT = "正在加载...";
 export const DEFAULT_END_TEXT = "没有更多数据了";
+/** Rows are drawn in blocks of this many, each block skipped by layout while off screen. */
+export const BLOCK_SIZE = 50;
 
-/** What the list area draws, top to bottom. */
-export type ListRow<T> =
-  | { kind: "row"; record: T; index: number }
+/** What the list area draws above and below its records. */
+export type ListNote =
   | { kind: "empty"; text: string }
   | { kind: "failure"; title: string; detail: string }
   | { kind: "loading"; text: string }
   | { kind: "end"; text: string };
 
-export function listRows<T>(
+export interface ListView<T> {
+  /** The records in blocks of `BLOCK_SIZE`, in order, each with the index of its first record. */
+  blocks: { start: number; records: T[] }[];
+  /** In place of the records: the empty text or the failure. */
+  lead: Extract<ListNote, { kind: "empty" | "failure" }> | null;
+  /** Below the records: the loading text or the end text. */
+  foot: Extract<ListNote, { kind: "loading" | "end" }> | null;
+}
+
+export function listView<T>(
   state: ListState<T>,
-  rules: Pick<ListRules<T>, "emptyText">,
+  rules: Pick<ListRules<T>, "emptyText" | "failure" | "failureText">,
   endText: string | null = DEFAULT_END_TEXT,
-): ListRow<T>[] {
-  const rows: ListRow<T>[] = [];
-  if (state.body === "failure") rows.push({ kind: "failure", ...FAILURE_NOTICE });
-  else if (state.body === "empty") {
-    if (rules.emptyText !== null) rows.push({ kind: "empty", text: rules.emptyText });
+): ListView<T> {
+  let lead: ListView<T>["lead"] = null;
+  const blocks: ListView<T>["blocks"] = [];
+  if (state.body === "failure") {
+    lead =
+      rules.failure === "notice"
+        ? { kind: "failure", ...FAILURE_NOTICE }
+        : { kind: "failure", title: rules.failureText ?? "", detail: "" };
+  } else if (state.body === "empty") {
+    if (rules.emptyText !== null) lead = { kind: "empty", text: rules.emptyText };
   } else {
-    state.records.forEach((record, index) => {
-      rows.push({ kind: "row", record, index });
-    });
+    for (let at = 0; at < state.records.length; at += BLOCK_SIZE) {
+      blocks.push({ start: at, records: state.records.slice(at, at + BLOCK_SIZE) });
+    }
   }
-  if (state.loading) rows.push({ kind: "loading", text: LOADING_TEXT });
+  let foot: ListView<T>["foot"] = null;
+  if (state.loading) foot = { kind: "loading", text: LOADING_TEXT };
+  // The end text only once the server said no page follows, and only under rows.
   else if (state.pull === "ended" && state.body === "records" && endText !== null) {
-    rows.push({ kind: "end", text: endText });
+    foot = { kind: "end", text: endText };
   }
-  return rows;
+  return { blocks, lead, foot };
 }

@@ -4,7 +4,7 @@
 
 import { platform } from "../../platform/install";
 import { htmlspecialchars_decode } from "../patterns/format";
-import { isObject, parseBody } from "./replies";
+import { isObject, type Json, parseBody } from "./replies";
 
 /** One class in a list of classes. */
 export interface ClassListItem {
@@ -32,14 +32,16 @@ function nameOf(value: unknown): ClassListItem | null {
   return null;
 }
 
+function rowsOfJson(json: Json | undefined): ClassListItem[] {
+  if (!Array.isArray(json)) return [];
+  return json.map(nameOf).filter((row): row is ClassListItem => row !== null);
+}
+
 /** Reads stored class rows: JSON rows, JSON names, or list markup; anything else is no rows. */
 export function parseClassRows(text: string | null): ClassListItem[] {
   if (text === null || text.trim() === "") return [];
   const parsed = parseBody(text);
-  if (parsed.ok) {
-    if (!Array.isArray(parsed.json)) return [];
-    return parsed.json.map(nameOf).filter((row): row is ClassListItem => row !== null);
-  }
+  if (parsed.ok) return rowsOfJson(parsed.json);
   const rows: ClassListItem[] = [];
   for (const match of text.matchAll(ITEM_MARKUP)) {
     const row = nameOf(htmlspecialchars_decode(match[1].replace(TAGS, "")));
@@ -75,7 +77,7 @@ export interface TaskClasses {
 export function readTaskClasses(): TaskClasses | null {
   const parsed = parseBody(platform().localStore.getItem("task_class") ?? "");
   if (!parsed.ok || !isObject(parsed.json) || typeof parsed.json.term !== "string") return null;
-  return { term: parsed.json.term, rows: parseClassRows(JSON.stringify(parsed.json.rows ?? [])) };
+  return { term: parsed.json.term, rows: rowsOfJson(parsed.json.rows) };
 }
 
 export function writeTaskClasses(value: TaskClasses): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { applyEnvelope, applyPageReply, applyShortPage, offsetParam, PAGED_ENDPOINTS } from "./paging";
+import { startHarness } from "../../../test/harness";
+import { applyEnvelope, applyPageReply, applyShortPage, pageOffset } from "./paging";
+import { guardedRequest } from "./server";
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
@@ -33,7 +35,7 @@ describe("short page lists", () => {
     ["a short later page ends pulling", 15, 2, { count: 17, pull: "noMore" }],
     ["a full later page offers more", 15, 15, { count: 30, pull: "more" }],
   ] as const)("%s", (_label, offset, n, expected) => {
-    const step = applyShortPage(rows(0, 15), offset, rows(100, n), 15);
+    const step = applyShortPage(rows(0, 15), offset, { rows: rows(100, n) }, 15);
     expect({ count: step.rows.length, pull: step.pull }).toEqual(expected);
   });
 
@@ -49,10 +51,25 @@ describe("short page lists", () => {
   });
 });
 
-describe("offset fields", () => {
-  it("names the offset per endpoint", () => {
-    expect(PAGED_ENDPOINTS["prompt/message_list"].field).toBe("next_id");
-    expect(PAGED_ENDPOINTS["manage/problem_list"]).toMatchObject({ field: "startid", asPathPair: true });
-    expect(offsetParam("start_id", 30)).toEqual({ start_id: 30 });
+describe("page requests", () => {
+  it.each<[string, string, Record<string, string>]>([
+    ["ClassAttendance/kq_list", "/index.php/mobile/ClassAttendance/kq_list", { next_id: "20" }],
+    ["Prompt/message_list", "/index.php/mobile/Prompt/message_list", { next_id: "20" }],
+    ["Manage/notice_list", "/index.php/mobile/Manage/notice_list", { next_id: "20" }],
+    ["Manage/help_list", "/index.php/mobile/Manage/help_list/startid/20", {}],
+    ["manage/problem_list", "/index.php/mobile/manage/problem_list/startid/20", {}],
+  ])("%s asks for the page after 20 rows where its server reads the offset", async (route, url, form) => {
+    const h = await startHarness({ store: { user_id: "3", token: "t" } });
+    h.server.on(route, []);
+    const { params, pathPairs } = pageOffset(route, 20);
+    void guardedRequest(route, { kind: 1, ...params }, { pathPairs });
+    await h.flush();
+    const call = h.server.last(route);
+    expect(call?.url).toBe(url);
+    expect(call?.form).toEqual({ kind: "1", ...form, user_id: "3", token: "t" });
+  });
+
+  it("knows no offset for an endpoint outside the table", () => {
+    expect(() => pageOffset("Manage/notice_view", 0)).toThrow();
   });
 });

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from "./replies";
 import { PageEnvelope, ShortPageList } from "./replies";
+import type { Params } from "./urls";
 
 export type OffsetField = "next_id" | "startid" | "start_id";
 
@@ -27,9 +28,26 @@ export const PAGED_ENDPOINTS: Readonly<Record<string, PagedEndpoint>> = {
   "manage/problem_list": { field: "startid", reply: "short", pageSize: 15, asPathPair: true },
 };
 
+/** The table's entry of a paged endpoint; a route outside the table is a programming error. */
+export function pagedEndpoint(route: string): PagedEndpoint {
+  const endpoint = PAGED_ENDPOINTS[route.toLowerCase()];
+  if (!endpoint) throw new Error(`not a paged endpoint: ${route}`);
+  return endpoint;
+}
+
 /** The offset parameter of a page request: `{ next_id: 20 }`. */
 export function offsetParam(field: OffsetField, rowsShown: number): Record<OffsetField, number> {
   return { [field]: rowsShown } as Record<OffsetField, number>;
+}
+
+/**
+ * Where a page request of `route` carries its offset: under the endpoint's field, as a path pair where
+ * the endpoint reads one, else with the request's own parameters.
+ */
+export function pageOffset(route: string, offset: number): { params: Params; pathPairs?: Params } {
+  const endpoint = pagedEndpoint(route);
+  const field = offsetParam(endpoint.field, offset);
+  return endpoint.asPathPair ? { params: {}, pathPairs: field } : { params: field };
 }
 
 /**
@@ -40,38 +58,53 @@ export type PullState = "more" | "noMore" | "off";
 
 export interface PageStep<T> {
   rows: T[];
+  /**
+   * Rows the server has counted for the list so far, readable or not: the offset of the next page. A row
+   * the list can't read is not shown, but skipping it in the count would ask for rows already sent.
+   */
+  counted: number;
   pull: PullState;
   /** The list shows its empty text. */
   empty: boolean;
+}
+
+/** A page as read: the rows the list could read, and how many the server sent (rows.length when absent). */
+export interface ReadPage<T> {
+  rows: readonly T[];
+  sent?: number;
 }
 
 function merged<T>(shown: readonly T[], offset: number, page: readonly T[]): T[] {
   return offset === 0 ? [...page] : [...shown, ...page];
 }
 
+const sentOf = <T>(page: ReadPage<T>) => page.sent ?? page.rows.length;
+
 /** A `PageEnvelope` page at `offset`: its rows replace the list at 0 and are appended otherwise. */
 export function applyEnvelope<T = JsonObject>(
   shown: readonly T[],
   offset: number,
-  envelope: { result: 0 | 1 | 2; rows: readonly T[] },
+  envelope: ReadPage<T> & { result: 0 | 1 | 2 },
 ): PageStep<T> {
   const rows = merged(shown, offset, envelope.rows);
-  if (offset === 0 && envelope.result === 1) return { rows: [], pull: "off", empty: true };
-  if (offset === 0 && envelope.result === 2) return { rows, pull: "off", empty: rows.length === 0 };
-  return { rows, pull: envelope.result === 0 ? "more" : "noMore", empty: rows.length === 0 };
+  const counted = offset + sentOf(envelope);
+  if (offset === 0 && envelope.result === 1) return { rows: [], counted: 0, pull: "off", empty: true };
+  if (offset === 0 && envelope.result === 2) return { rows, counted, pull: "off", empty: rows.length === 0 };
+  return { rows, counted, pull: envelope.result === 0 ? "more" : "noMore", empty: rows.length === 0 };
 }
 
-/** A `ShortPageList` page at `offset`: a page shorter than `pageSize` is the last one. */
+/** A `ShortPageList` page at `offset`: a page shorter than `pageSize`, as the server sent it, is the last. */
 export function applyShortPage<T = JsonObject>(
   shown: readonly T[],
   offset: number,
-  page: readonly T[],
+  page: ReadPage<T>,
   pageSize: number,
 ): PageStep<T> {
-  const rows = merged(shown, offset, page);
-  const short = page.length < pageSize;
+  const rows = merged(shown, offset, page.rows);
+  const sent = sentOf(page);
+  const short = sent < pageSize;
   const pull: PullState = !short ? "more" : offset === 0 ? "off" : "noMore";
-  return { rows, pull, empty: rows.length === 0 };
+  return { rows, counted: offset + sent, pull, empty: rows.length === 0 };
 }
 
 /** Reads a reply of a paged endpoint and applies it; null when the reply is no page (the list stays). */
@@ -81,13 +114,12 @@ export function applyPageReply(
   offset: number,
   json: Parameters<typeof PageEnvelope.read>[0],
 ): PageStep<JsonObject> | null {
-  const endpoint = PAGED_ENDPOINTS[route.toLowerCase()];
-  if (!endpoint) throw new Error(`not a paged endpoint: ${route}`);
+  const endpoint = pagedEndpoint(route);
   if (endpoint.reply === "envelope") {
     const envelope = PageEnvelope.read(json);
     return envelope ? applyEnvelope(shown, offset, envelope) : null;
   }
   const size = endpoint.pageSize ?? 10;
   const page = ShortPageList.read(json, size);
-  return page ? applyShortPage(shown, offset, page.rows, size) : null;
+  return page ? applyShortPage(shown, offset, page, size) : null;
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import {
   asNumber,
+  asText,
   CodeReply,
   isWord,
   type Json,
   JsonTextField,
+  jsonText,
   NewIdReply,
   PageEnvelope,
   PointsCode,
@@ -34,8 +36,23 @@ describe("bare numbers and words", () => {
     [true, null],
     [null, null],
     [[1], null],
-  ])("asNumber(%j) is %j", (value, expected) => {
+    // The largest a double holds still reads; one more digit overflows to Infinity, which is no number.
+    [`1${"0".repeat(308)}`, 1e308],
+    [`2${"0".repeat(308)}`, null],
+    ["9".repeat(309), null],
+    [`-${"9".repeat(309)}`, null],
+  ])("asNumber(%s) is %j", (value, expected) => {
     expect(asNumber(value)).toBe(expected);
+  });
+
+  it("reads a field nested too deep to write out as empty text, and a shallow one as its JSON", () => {
+    let deep: Json = 1;
+    for (let i = 0; i < 5000; i++) deep = i % 2 === 0 ? [deep] : { a: deep };
+    expect(asText(deep)).toBe("");
+    expect(jsonText(deep)).toBeNull();
+    expect(asText({ a: [1, "x"] })).toBe('{"a":[1,"x"]}');
+    expect(asText(null)).toBe("");
+    expect(asText(false)).toBe("false");
   });
 
   it.each<[Json, string, boolean]>([
@@ -132,26 +149,35 @@ describe("reply conventions", () => {
     expect(RowList.read(json)?.length ?? null).toBe(count);
   });
 
-  it.each<[number, boolean]>([
-    [9, true],
-    [10, false],
-  ])("a ShortPageList of %j rows out of 10 is the last: %j", (n, last) => {
-    const rows = Array.from({ length: n }, (_, i) => ({ id: i }));
-    expect(ShortPageList.read(rows, 10)?.last).toBe(last);
+  it.each<[string, Json[], boolean, number]>([
+    ["9 rows", Array.from({ length: 9 }, (_, i) => ({ id: i })), true, 9],
+    ["10 rows", Array.from({ length: 10 }, (_, i) => ({ id: i })), false, 10],
+    // The server filled the page: rows that can't be read don't make it look like the last one.
+    [
+      "10 rows, two of them unreadable",
+      [...Array.from({ length: 8 }, (_, i) => ({ id: i })), 7, null],
+      false,
+      8,
+    ],
+  ])("a ShortPageList of %s out of 10: last %j, %j readable", (_name, rows, last, readable) => {
+    const page = ShortPageList.read(rows, 10);
+    expect(page?.last).toBe(last);
+    expect(page?.rows).toHaveLength(readable);
+    expect(page?.sent).toBe(rows.length);
   });
 
   it.each<[Json, PageEnvelope | null]>([
     [
       { result: 0, content: [{ id: 1 }] },
-      { result: 0, rows: [{ id: 1 }] },
+      { result: 0, rows: [{ id: 1 }], sent: 1 },
     ],
     [
       { result: "1", content: null },
-      { result: 1, rows: [] },
+      { result: 1, rows: [], sent: 0 },
     ],
     [
-      { result: 2, content: [{ id: 1 }] },
-      { result: 2, rows: [{ id: 1 }] },
+      { result: 2, content: [{ id: 1 }, "x", null] },
+      { result: 2, rows: [{ id: 1 }], sent: 3 },
     ],
     [{ result: 3, content: [] }, null],
     [{ content: [] }, null],
@@ -183,6 +209,38 @@ describe("reply conventions", () => {
     const reply = UploadReply.from(status, text);
     expect(reply.ok).toBe(ok);
     expect(UploadReply.number(reply)).toBe(n);
+  });
+
+  it("reads a null reply as nothing, or as the empty list where a list is read", () => {
+    expect({
+      code: CodeReply.read(null),
+      done: CodeReply.done(null),
+      id: NewIdReply.read(null),
+      word: WordReply.read(null),
+      result: ResultReply.read(null),
+      record: RecordReply.read(null),
+      rows: RowList.read(null),
+      short: ShortPageList.read(null, 10),
+      envelope: PageEnvelope.read(null),
+      text: TextReply.read(null),
+      points: PointsCode.read("Points/get_gift", null),
+      field: JsonTextField.decode(null),
+      asText: asText(null),
+    }).toEqual({
+      code: null,
+      done: false,
+      id: null,
+      word: null,
+      result: null,
+      record: { kind: "other" },
+      rows: [],
+      short: { rows: [], last: true, sent: 0 },
+      envelope: null,
+      text: null,
+      points: null,
+      field: undefined,
+      asText: "",
+    });
   });
 
   it("encodes and decodes JSON text fields apart from the reply", () => {

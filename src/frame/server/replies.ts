@@ -22,8 +22,10 @@ const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
 /** A bare number, whether sent as a JSON number or as a string of digits; null for anything else. */
 export function asNumber(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && NUMBER_TEXT.test(value)) return Number(value);
-  return null;
+  if (typeof value !== "string" || !NUMBER_TEXT.test(value)) return null;
+  // 309 digits and more overflow to Infinity, which is no number the server meant.
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** A bare word, compared as exact text. */
@@ -35,12 +37,25 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** A field as text, the way the local store keeps it: absent or null is "". */
+/** JSON text of a value; null when it has none (nested too deep for the engine, or not JSON at all). */
+export function jsonText(value: unknown): string | null {
+  try {
+    const text = JSON.stringify(value);
+    return typeof text === "string" ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A field as text, the way the local store keeps it: absent or null is "", an object or array its JSON
+ * text; a value nested too deep to write out reads as "" rather than throwing.
+ */
 export function asText(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   if (value === null || value === undefined) return "";
-  return JSON.stringify(value);
+  return jsonText(value) ?? "";
 }
 
 /** A JSON value that tests false on the server's side: a digit string counts as its number. */
@@ -126,15 +141,24 @@ export const RowList = {
   },
 };
 
+/** Elements of a page as the server sent them: a row that can't be read was still counted by it. */
+function sentCount(value: Json | undefined): number {
+  return Array.isArray(value) ? value.length : 0;
+}
+
 /** One page of a `RowList`; a page shorter than the page size is the last one. */
 export interface ShortPageList {
   rows: JsonObject[];
   last: boolean;
+  /** Rows the server sent, readable or not: each one counts for the next offset. */
+  sent: number;
 }
 export const ShortPageList = {
   read(json: Json, pageSize: number): ShortPageList | null {
     const rows = RowList.read(json);
-    return rows === null ? null : { rows, last: rows.length < pageSize };
+    if (rows === null) return null;
+    const sent = sentCount(json);
+    return { rows, last: sent < pageSize, sent };
   },
 };
 
@@ -143,6 +167,8 @@ export type PageResult = 0 | 1 | 2;
 export interface PageEnvelope {
   result: PageResult;
   rows: JsonObject[];
+  /** Rows the server sent, readable or not: each one counts for the next offset. */
+  sent: number;
 }
 export const PageEnvelope = {
   read(json: Json): PageEnvelope | null {
@@ -151,7 +177,7 @@ export const PageEnvelope = {
     if (result !== 0 && result !== 1 && result !== 2) return null;
     const content = json.content;
     const rows = Array.isArray(content) ? rowsOf(content) : [];
-    return { result, rows };
+    return { result, rows, sent: sentCount(content) };
   },
 };
 

@@ -259,10 +259,63 @@ describe("multipart uploads", () => {
     },
   );
 
+  it.each([
+    ["a success", () => raw(200, "57"), true],
+    ["a failure", () => raw(500, ""), false],
+    ["no answer", () => fail(), false],
+  ])(
+    "shows its waiting dialog until %s, and toasts the failure text only on a failure",
+    async (_l, reply, ok) => {
+      const h = await start();
+      h.server.on("ClassInfo/notice_add", delayed(300, reply()));
+      const pending = multipartUpload("ClassInfo/notice_add", { title: "t" }, [], {
+        failureText: "提交失败，请稍后重试",
+        waiting: "提交中",
+      });
+      await h.advance(280);
+      expect(h.dialogs.waiting).toBe("提交中");
+      const result = await settle(h, pending, 40);
+      expect(result.ok).toBe(ok);
+      expect(h.dialogs.waiting).toBeNull();
+      expect(h.dialogs.waitingLog).toEqual([{ kind: "show", title: "提交中" }, { kind: "hide" }]);
+      expect(h.dialogs.toastTexts()).toEqual(ok ? [] : ["提交失败，请稍后重试"]);
+    },
+  );
+
   it("counts only status 200 as success, whatever the body says", async () => {
     const h = await start();
     h.server.on("ClassHomework/homework_add", raw(201, "12"));
     expect((await settle(h, multipartUpload("ClassHomework/homework_add", {}, []))).ok).toBe(false);
+  });
+});
+
+describe("posts keep their fields out of the address", () => {
+  it.each<[string, (h: Harness) => Promise<unknown>, string]>([
+    [
+      "a quick post",
+      () => quickPost("Manage/setting", { act: "comment_order", pwd: "d1g3st" }),
+      "Manage/setting",
+    ],
+    ["a guarded post", () => guardedRequest("User/pwd_mod", { pwd: "d1g3st" }), "User/pwd_mod"],
+    ["an upload", () => multipartUpload("Friend/send_msg", { pwd: "d1g3st" }, []), "Friend/send_msg"],
+  ])("%s carries its fields and the session in its body only", async (_label, send, route) => {
+    const h = await start();
+    h.server.on(route, 1);
+    await settle(h, send(h));
+    const call = h.server.last(route);
+    expect(call?.url).toBe(`/index.php/mobile/${route}`);
+    expect(call?.query).toEqual({});
+    expect(call?.pathPairs).toEqual({});
+    expect(call?.form).toMatchObject({ pwd: "d1g3st", user_id: "345", token: "tok/en" });
+  });
+
+  it("a post whose endpoint reads path pairs puts only those in the address", async () => {
+    const h = await start();
+    h.server.on("Manage/help_list", []);
+    await settle(h, guardedRequest("Manage/help_list", { kind: 1 }, { pathPairs: { startid: 15 } }));
+    const call = h.server.last("Manage/help_list");
+    expect(call?.url).toBe("/index.php/mobile/Manage/help_list/startid/15");
+    expect(call?.form).toEqual({ kind: "1", user_id: "345", token: "tok/en" });
   });
 });
 

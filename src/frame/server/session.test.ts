@@ -1,6 +1,6 @@
 import SparkMD5 from "spark-md5";
 import { describe, expect, it } from "vitest";
-import { fail, type Harness, never, startHarness } from "../../../test/harness";
+import { fail, type Harness, never, raw, startHarness } from "../../../test/harness";
 import {
   changePassword,
   chatHistoryKey,
@@ -137,6 +137,14 @@ describe("login", () => {
   it.each([
     ["a refusal", () => ({ result: 0 }), 0, "refused", "账号、密码或身份错误，请重试"],
     ["a refusal as text", () => '"1"', 0, "refused", "账号、密码或身份错误，请重试"],
+    ["a null reply", () => null, 0, "refused", "账号、密码或身份错误，请重试"],
+    [
+      "a reply nested too deep to read",
+      () => raw(200, `{"result":${"[".repeat(5000)}${"]".repeat(5000)}}`),
+      0,
+      "refused",
+      "账号、密码或身份错误，请重试",
+    ],
     ["a network failure", () => fail(), 0, "failed", "网络出现问题，请检查网络"],
     ["a time-out", () => never(), 5000, "failed", "网络出现问题，请检查网络"],
   ])("keeps an earlier session's keys on %s", async (_label, reply, ms, outcome, text) => {
@@ -147,6 +155,28 @@ describe("login", () => {
     expect(h.dialogs.toastTexts()).toEqual([text]);
     expect(h.dialogs.waiting).toBeNull();
     expect(h.store.toObject()).toEqual(earlier);
+  });
+
+  it("stores a session whose fields are nested too deep to write out as empty text", async () => {
+    const h = await startHarness();
+    h.server.on(
+      "Login/login",
+      raw(200, `{"result":1,"user_id":5,"token":"t","identity":${"[".repeat(5000)}${"]".repeat(5000)}}`),
+    );
+    expect(await settle(h, login(FORM))).toBe("ok");
+    expect(h.store.toObject()).toMatchObject({ user_id: "5", token: "t", identity: "" });
+    expect(h.dialogs.waiting).toBeNull();
+  });
+
+  it("sends the password's digest in the form only, never in the address", async () => {
+    const h = await startHarness({ store: { user_id: "9", token: "old" } });
+    h.server.on("Login/login", TEACHER_REPLY);
+    await settle(h, login(FORM));
+    const call = h.server.last("Login/login");
+    expect(call?.url).toBe("/index.php/mobile/Login/login");
+    expect(call?.query).toEqual({});
+    expect(call?.pathPairs).toEqual({});
+    expect(JSON.stringify(call?.url)).not.toContain(SparkMD5.hash("secret"));
   });
 
   it("counts a result sent as a digit string", async () => {

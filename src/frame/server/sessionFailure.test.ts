@@ -70,6 +70,29 @@ describe("session restart", () => {
     expect(h.store.toObject()).toEqual({ user_id: "5", token: "t", autologin: "yes" });
   });
 
+  it("a second dead session on the same page, after the first restart, alerts again", async () => {
+    const h = await startHarness({
+      store: { user_id: "5", token: "t", autologin: "yes" },
+      screens: { "frame/index": () => null },
+    });
+    handleSessionFailure("ClassInfo/class_info", "login_fail");
+    await h.flush();
+    h.dialogs.answer("确定");
+    await h.flush();
+    expect(h.runtime.restarts).toBe(1);
+    // The page was not reloaded: the app restarted inside it and meets a dead session again.
+    expect(handleSessionFailure("Points/props_list", 0)).toBe(true);
+    await h.flush();
+    expect(h.dialogs.pending).toHaveLength(1);
+    expect(h.dialogs.top("alert").options).toEqual({
+      msg: "用户验证失败，您可能在其他手机登陆过本账号，请重新登录",
+      title: "提示",
+    });
+    h.dialogs.answer("确定");
+    await h.flush();
+    expect(h.runtime.restarts).toBe(2);
+  });
+
   it("toasts and stays for the endpoints without a restart, and ignores live replies", async () => {
     const h = await startHarness();
     expect(handleSessionFailure("User/family_mod", 0)).toBe(true);

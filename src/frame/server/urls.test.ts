@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { type Harness, startHarness } from "../../../test/harness";
 import {
   activityPosterPath,
+  adPictureUrl,
   albumPhotoPath,
   apiUrl,
   avatarUrl,
@@ -9,6 +10,7 @@ import {
   imageNames,
   pathPairs,
   portalUrl,
+  problemShotPath,
   questionPicturePath,
   studentPhotoUrl,
   thumbnailName,
@@ -94,6 +96,26 @@ describe("picture addresses", () => {
     expect(questionPicturePath(8, "q.png")).toBe(`${API}/uploads/resource/8/question_pic/q.png`);
     // A stored name never reaches outside its folder.
     expect(uploadImagePath("note", "201601/../x")).toBe(`${API}/uploads/note/2016/01/201601%2F..%2Fx`);
+  });
+
+  it.each<[string, () => string | null]>([
+    ["a name of one dot", () => uploadImagePath("fresh", ".")],
+    ["a name of two dots", () => uploadImagePath("chat/img", "..")],
+    ["a month of two dots", () => uploadImagePath("note", "2016..x.jpg")],
+    ["a poster of two dots", () => activityPosterPath("..")],
+    ["an answer whose day is two dots", () => homeworkAnswerPath("201703..a.jpg")],
+    ["a problem year of two dots", () => problemShotPath("..", "a.png")],
+    ["an album photo of one dot", () => albumPhotoPath(12, ".")],
+    ["a question picture of a lesson of two dots", () => questionPicturePath("..", "q.png")],
+    ["an ad picture of two dots", () => adPictureUrl("..")],
+    ["an ad picture without a name", () => adPictureUrl("")],
+  ])("%s has no address at all", (_name, address) => {
+    expect(address()).toBeNull();
+  });
+
+  it("keeps names that only hold dots among other characters", () => {
+    expect(uploadImagePath("fresh", "201609...jpg")).toBe(`${API}/uploads/fresh/2016/09/201609...jpg`);
+    expect(adPictureUrl(".hidden.png")).toBe(`${API}/Uploads/ad/.hidden.png`);
   });
 
   it.each([

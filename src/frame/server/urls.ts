@@ -125,36 +125,50 @@ export function studentPhotoUrl(xh: string, small = false): string {
 export type UploadKind =
   "fresh" | "sell" | "note" | "leave" | "bj_notice" | "homework/question_pic" | "chat/img" | "chat/sound";
 
-function seg(name: string): string {
-  return encodeURIComponent(name);
+/**
+ * A stored file's address from its path segments, each percent-encoded; null without a name, or when a
+ * segment is "." or "..": the address would leave its folder (a browser resolves such segments, encoded
+ * or not).
+ */
+function storedFile(...segments: string[]): string | null {
+  const name = segments[segments.length - 1];
+  if (name === "" || segments.some((segment) => segment === "." || segment === "..")) return null;
+  return apiFileUrl(`/${segments.map(encodeURIComponent).join("/")}`);
 }
 
 /** `/uploads/{kind}/{YYYY}/{MM}/{name}`: the name begins with its year and month. */
-export function uploadImagePath(kind: UploadKind, name: string): string {
-  return apiFileUrl(`/uploads/${kind}/${seg(name.slice(0, 4))}/${seg(name.slice(4, 6))}/${seg(name)}`);
+export function uploadImagePath(kind: UploadKind, name: string): string | null {
+  return storedFile("uploads", ...kind.split("/"), name.slice(0, 4), name.slice(4, 6), name);
 }
 
-export function activityPosterPath(name: string): string {
-  return apiFileUrl(`/uploads/activity/${seg(name.slice(0, 4))}/${seg(name)}`);
+export function activityPosterPath(name: string): string | null {
+  return storedFile("uploads", "activity", name.slice(0, 4), name);
 }
 
 /** Homework answers also keep their day: characters 7 and 8 of the name. */
-export function homeworkAnswerPath(name: string): string {
-  const [y, m, d] = [name.slice(0, 4), name.slice(4, 6), name.slice(6, 8)].map(seg);
-  return apiFileUrl(`/uploads/homework/answer_pic/${y}/${m}/${d}/${seg(name)}`);
+export function homeworkAnswerPath(name: string): string | null {
+  return storedFile(
+    "uploads",
+    "homework",
+    "answer_pic",
+    name.slice(0, 4),
+    name.slice(4, 6),
+    name.slice(6, 8),
+    name,
+  );
 }
 
-export function problemShotPath(year: string | number, name: string): string {
-  return apiFileUrl(`/uploads/problem/${seg(String(year))}/${seg(name)}`);
+export function problemShotPath(year: string | number, name: string): string | null {
+  return storedFile("uploads", "problem", String(year), name);
 }
 
-export function albumPhotoPath(albumId: string | number, name: string): string {
+export function albumPhotoPath(albumId: string | number, name: string): string | null {
   const id = idNumber(albumId);
-  return apiFileUrl(`/uploads/album/${Math.floor(id / 100)}/${id}/${seg(name)}`);
+  return storedFile("uploads", "album", String(Math.floor(id / 100)), String(id), name);
 }
 
-export function questionPicturePath(lessonId: string | number, name: string): string {
-  return apiFileUrl(`/uploads/resource/${seg(String(lessonId))}/question_pic/${seg(name)}`);
+export function questionPicturePath(lessonId: string | number, name: string): string | null {
+  return storedFile("uploads", "resource", String(lessonId), "question_pic", name);
 }
 
 /** A club's logo, or the built-in picture when the club has none. */
@@ -169,8 +183,8 @@ export function freshCoverUrl(userId: string | number, freshBg: string | number)
   );
 }
 
-export function adPictureUrl(img: string): string {
-  return apiFileUrl(`/Uploads/ad/${seg(img)}`);
+export function adPictureUrl(img: string): string | null {
+  return storedFile("Uploads", "ad", img);
 }
 
 /** The small picture of lists and previews: "_s" before the name's first dot. */
