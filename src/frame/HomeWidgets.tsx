@@ -1,10 +1,48 @@
 // The parts the three home screens lay out: the ad carousel, the entry grid and the notice strip.
 
-import { Badge, Swiper, type SwiperRef } from "antd-mobile";
+import type { SwiperRef } from "antd-mobile";
+import { Badge } from "antd-mobile";
 import { SoundOutline } from "antd-mobile-icons";
-import type { ReactNode, Ref } from "react";
-import { AD_TURN_MS, type EntryBadges, type EntryTap, type NoticeStripItem, noticeLine } from "./home";
+import {
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import type { AdSwiperProps } from "./AdSwiper";
+import {
+  AD_SLOTS,
+  AD_TURN_MS,
+  type EntryBadges,
+  type EntryTap,
+  type NoticeStripItem,
+  noticeLine,
+} from "./home";
 import "./home.css";
+
+/** How long after the carousel shows its turning part is loaded, when no finger asked for it earlier. */
+export const AD_SWIPER_IDLE_MS = 1000;
+
+let adSwiper: ComponentType<AdSwiperProps> | null = null;
+let adSwiperLoading: Promise<ComponentType<AdSwiperProps>> | null = null;
+
+/** Loads the carousel's turning part once; every carousel after that turns from its first render. */
+export function loadAdSwiper(): Promise<ComponentType<AdSwiperProps>> {
+  adSwiperLoading ??= import("./AdSwiper").then(
+    (m) => {
+      adSwiper = m.default;
+      return m.default;
+    },
+    (error: unknown) => {
+      adSwiperLoading = null;
+      throw error;
+    },
+  );
+  return adSwiperLoading;
+}
 
 export interface AdCarouselProps {
   /** One picture per slot, slot 1 first. */
@@ -12,25 +50,45 @@ export interface AdCarouselProps {
   swiperRef?: Ref<SwiperRef>;
 }
 
-/** Five looping slides with dots, turning every 3000 ms; the loop shows slot 5 before slot 1. */
+/**
+ * Five looping slides with dots, turning every 3000 ms; the loop shows slot 5 before slot 1. Until its
+ * turning part has loaded (when the page is idle, or at the first touch) it shows slot 1 standing still.
+ */
 export function AdCarousel({ pictures, swiperRef }: AdCarouselProps) {
+  const [Turning, setTurning] = useState(() => adSwiper);
+  const shownAt = useRef(Date.now());
+  const load = useCallback(() => {
+    loadAdSwiper().then(
+      (component) => setTurning(() => component),
+      () => {},
+    );
+  }, []);
+  useEffect(() => {
+    if (Turning) return;
+    const timer = setTimeout(load, AD_SWIPER_IDLE_MS);
+    return () => clearTimeout(timer);
+  }, [Turning, load]);
+
+  if (Turning) {
+    const left = AD_TURN_MS - (Date.now() - shownAt.current);
+    return (
+      <Turning
+        pictures={pictures}
+        swiperRef={swiperRef}
+        firstTurnMs={Math.min(AD_TURN_MS, Math.max(1, left))}
+      />
+    );
+  }
   return (
-    <Swiper
-      className="vl-ad-carousel"
-      ref={swiperRef}
-      loop
-      autoplay
-      autoplayInterval={AD_TURN_MS}
-      indicatorProps={{ className: "vl-ad-dots" }}
-    >
-      {pictures.map((src, index) => (
-        // The slots are fixed: the index is their identity.
-        // biome-ignore lint/suspicious/noArrayIndexKey: slot number
-        <Swiper.Item key={index}>
-          <img className="vl-ad-picture" src={src} alt={`广告${index + 1}`} draggable={false} />
-        </Swiper.Item>
-      ))}
-    </Swiper>
+    <div className="vl-ad-carousel vl-ad-still" onPointerDown={load}>
+      <img className="vl-ad-picture" src={pictures[0]} alt="广告1" draggable={false} />
+      <div className="vl-ad-dots vl-ad-still-dots" aria-hidden="true">
+        {Array.from({ length: AD_SLOTS }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: slot number
+          <span key={i} className={i === 0 ? "vl-ad-dot vl-ad-dot-active" : "vl-ad-dot"} />
+        ))}
+      </div>
+    </div>
   );
 }
 

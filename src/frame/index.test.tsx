@@ -76,7 +76,8 @@ const GUEST = { screen: "frame/index_guest", id: "index_guest", params: { versio
 
 describe("launch screen", () => {
   it("shows the bar and the label, sets the status bar and clears the badge", async () => {
-    const h = await launch();
+    // The update check stays out, so the launch screen is still in front.
+    const h = await launch({ update: never() });
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(screen.getByText("启动中，请稍后")).toBeInTheDocument();
     expect(h.runtime.bar).toEqual({ color: "#4169E1", text: "light" });

@@ -2,6 +2,7 @@ import { ActionSheet, DatePicker, Dialog, Input, Picker, SpinLoading, Toast } fr
 import type { DialogShowHandler } from "antd-mobile/es/components/dialog";
 import { useState, useSyncExternalStore } from "react";
 import type { Dialogs, PickDateOptions } from "../types";
+import { registerAntdRenderer } from "./antdRender";
 import { FIRST_YEAR, formatPickerValue, pad, parsePickerValue } from "./pickerValues";
 
 const messageStyle = { whiteSpace: "pre-wrap", wordBreak: "break-word" } as const;
@@ -106,6 +107,7 @@ function pickWithDatePicker(options: PickDateOptions): Promise<string | null> {
 
 /** The app's dialogs on antd-mobile's imperative APIs; loaded on the first dialog. */
 export function createKitDialogs(): Dialogs {
+  registerAntdRenderer();
   const waitingState = createWaitingState();
   let waiting: DialogShowHandler | null = null;
 

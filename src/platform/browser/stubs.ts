@@ -100,8 +100,11 @@ export const browserImageViewer: ImageViewerService = {
     if (urls.length === 0) return;
     const defaultIndex = Math.min(Math.max(index, 0), urls.length - 1);
     // Loaded on first use: start-up does not need the viewer.
-    void import("antd-mobile/es/components/image-viewer").then(({ default: ImageViewer }) =>
-      ImageViewer.Multi.show({ images: urls, defaultIndex }),
+    void Promise.all([import("antd-mobile/es/components/image-viewer"), import("./antdRender")]).then(
+      ([{ default: ImageViewer }, { registerAntdRenderer }]) => {
+        registerAntdRenderer();
+        ImageViewer.Multi.show({ images: urls, defaultIndex });
+      },
     );
   },
 };
