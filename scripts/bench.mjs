@@ -287,6 +287,8 @@ async function browserReport() {
     scriptReport("JavaScript before the first notice", guestScripts, GOALS.guestKiB);
     scriptReport("JavaScript before the home grid", homeScripts, GOALS.homeKiB);
 
+    if (process.env.BENCH_ONLY === "startup") return;
+
     // Idle: the main thread's busy time per second while nothing happens on the screen.
     const idle = async (stored, selector) => {
       const { context, page, cdp } = await open(stored);
