@@ -1,3 +1,4 @@
+import { fireEvent } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { act, type Harness, screen, startHarness } from "../../test/harness";
 import { AD_SWIPER_IDLE_MS, AdCarousel, loadAdSwiper } from "./HomeWidgets";
@@ -31,16 +32,24 @@ describe("ad carousel before its turning part has loaded", () => {
     expect(document.querySelector(".adm-swiper")).toBeNull();
     expect(document.querySelectorAll(".vl-ad-dot")).toHaveLength(5);
 
+    // A finger is on the carousel when the turning part arrives: it takes over only once the finger lifts,
+    // so the touch keeps its target.
+    const still = document.querySelector(".vl-ad-still") as HTMLElement;
+    fireEvent.pointerDown(still);
     expect(AD_SWIPER_IDLE_MS).toBeLessThan(AD_TURN_MS);
     await h.advance(AD_SWIPER_IDLE_MS);
     await act(async () => {
       await loadAdSwiper();
     });
     await h.flush();
+    expect(document.querySelector(".adm-swiper")).toBeNull();
+    fireEvent.pointerUp(still);
+    expect(document.querySelector(".adm-swiper")).toBeNull();
+    await h.advance(16);
     expect(document.querySelector(".adm-swiper")).not.toBeNull();
     expect(activeSlot()).toBe(1);
     // The first turn comes 3000 ms after the carousel first showed, not after its turning part arrived.
-    await h.advance(AD_TURN_MS - AD_SWIPER_IDLE_MS - 10);
+    await h.advance(AD_TURN_MS - AD_SWIPER_IDLE_MS - 16 - 10);
     expect(activeSlot()).toBe(1);
     await h.advance(10);
     expect(activeSlot()).toBe(2);

@@ -23,7 +23,7 @@ import {
 } from "./home";
 import "./home.css";
 
-/** How long after the carousel shows its turning part is loaded, when no finger asked for it earlier. */
+/** How long after the carousel shows its turning part is loaded. */
 export const AD_SWIPER_IDLE_MS = 1000;
 
 let adSwiper: ComponentType<AdSwiperProps> | null = null;
@@ -52,22 +52,35 @@ export interface AdCarouselProps {
 
 /**
  * Five looping slides with dots, turning every 3000 ms; the loop shows slot 5 before slot 1. Until its
- * turning part has loaded (when the page is idle, or at the first touch) it shows slot 1 standing still.
+ * turning part has loaded (once the page has been idle a moment) it shows slot 1 standing still, with the
+ * same dots. The turning part takes over only while no finger is on the carousel, so a swipe in progress
+ * keeps its target.
  */
 export function AdCarousel({ pictures, swiperRef }: AdCarouselProps) {
   const [Turning, setTurning] = useState(() => adSwiper);
   const shownAt = useRef(Date.now());
-  const load = useCallback(() => {
-    loadAdSwiper().then(
-      (component) => setTurning(() => component),
-      () => {},
-    );
+  const pressed = useRef(false);
+  const arrived = useRef<ComponentType<AdSwiperProps> | null>(null);
+  const takeOver = useCallback(() => {
+    if (arrived.current && !pressed.current) setTurning(() => arrived.current);
   }, []);
   useEffect(() => {
     if (Turning) return;
-    const timer = setTimeout(load, AD_SWIPER_IDLE_MS);
-    return () => clearTimeout(timer);
-  }, [Turning, load]);
+    let alive = true;
+    const timer = setTimeout(() => {
+      loadAdSwiper().then(
+        (component) => {
+          arrived.current = component;
+          if (alive) takeOver();
+        },
+        () => {},
+      );
+    }, AD_SWIPER_IDLE_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [Turning, takeOver]);
 
   if (Turning) {
     const left = AD_TURN_MS - (Date.now() - shownAt.current);
@@ -79,13 +92,32 @@ export function AdCarousel({ pictures, swiperRef }: AdCarouselProps) {
       />
     );
   }
+  const release = () => {
+    pressed.current = false;
+    // After the touch's own end has reached the page, which comes after the pointer's.
+    setTimeout(takeOver, 0);
+  };
   return (
-    <div className="vl-ad-carousel vl-ad-still" onPointerDown={load}>
+    <div
+      className="vl-ad-carousel vl-ad-still"
+      onPointerDown={() => {
+        pressed.current = true;
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+    >
       <img className="vl-ad-picture" src={pictures[0]} alt="广告1" draggable={false} />
       <div className="vl-ad-dots vl-ad-still-dots" aria-hidden="true">
         {Array.from({ length: AD_SLOTS }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: slot number
-          <span key={i} className={i === 0 ? "vl-ad-dot vl-ad-dot-active" : "vl-ad-dot"} />
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: slot number
+            key={i}
+            className={
+              i === 0
+                ? "vl-ad-dot vl-ad-dot-active adm-page-indicator-dot adm-page-indicator-dot-active"
+                : "vl-ad-dot adm-page-indicator-dot"
+            }
+          />
         ))}
       </div>
     </div>
