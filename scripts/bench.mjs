@@ -290,10 +290,11 @@ async function browserReport() {
     if (process.env.BENCH_ONLY === "startup") return;
 
     // Idle: the main thread's busy time per second while nothing happens on the screen.
-    const idle = async (stored, selector) => {
+    const idle = async (stored, selector, then) => {
       const { context, page, cdp } = await open(stored);
       await page.goto(base);
       await page.locator(selector).first().waitFor({ timeout: 60_000 });
+      if (then) await then(page);
       await page.waitForTimeout(2000);
       await cdp.send("Performance.enable");
       const read = async () => {
@@ -312,9 +313,18 @@ async function browserReport() {
     };
     const idleGuest = await idle(null, ".vl-notice-row");
     const idleHome = await idle(session, '[data-win="index"] .vl-home-label');
-    console.log("\nIdle (main thread, 5 s after 2 s of rest, 4x CPU throttling):");
-    console.log(`  guest home   ${idleGuest.ms.toFixed(1)} ms/s   ${idleGuest.layouts.toFixed(1)} layouts/s`);
-    console.log(`  tab frame    ${idleHome.ms.toFixed(1)} ms/s   ${idleHome.layouts.toFixed(1)} layouts/s`);
+    const idleOver = await idle(session, '[data-win="index"] .vl-home-label', async (page) => {
+      await page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]').click();
+      await page.locator('[data-win="class_list"] .vl-class-card').first().waitFor();
+    });
+    console.log(
+      "\nIdle (main thread, 5 s after 2 s of rest, 4x CPU throttling; the carousel turns every 3 s):",
+    );
+    const idleLine = (label, r) =>
+      `  ${label.padEnd(32)} ${r.ms.toFixed(1).padStart(6)} ms/s   ${r.layouts.toFixed(1)} layouts/s`;
+    console.log(idleLine("guest home", idleGuest));
+    console.log(idleLine("tab frame, home tab", idleHome));
+    console.log(idleLine("class list over the tab frame", idleOver));
 
     // Taps: home tab -> class list -> class home, first cold, then again once visited.
     const taps = { listCold: [], homeCold: [], listWarm: [], homeWarm: [] };

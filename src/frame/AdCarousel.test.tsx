@@ -11,7 +11,7 @@ function Carousel() {
 }
 
 async function start(): Promise<Harness> {
-  const h = await startHarness({ screens: { "test/carousel": Carousel } });
+  const h = await startHarness({ screens: { "test/carousel": Carousel, "test/over": () => <p>over</p> } });
   await h.open("test/carousel", { id: "index" });
   return h;
 }
@@ -64,4 +64,29 @@ describe("ad carousel before its turning part has loaded", () => {
     await h.advance(AD_TURN_MS);
     expect(activeSlot()).toBe(2);
   });
+
+  it("stands still while its window is under another one or hidden, and turns again once shown", async () => {
+    await loadAdSwiper();
+    const h = await start();
+    await h.open("test/over", { id: "over" });
+    await h.advance(3 * AD_TURN_MS);
+    expect(activeSlot()).toBe(1);
+    await h.back();
+    await h.advance(AD_TURN_MS);
+    expect(activeSlot()).toBe(2);
+
+    const carousel = h.find("index");
+    act(() => {
+      if (carousel) h.platform.windows.hide(carousel.key);
+    });
+    await h.advance(3 * AD_TURN_MS);
+    act(() => {
+      if (carousel) h.platform.windows.show(carousel.key);
+    });
+    await h.advance(AD_TURN_MS - 10);
+    expect(activeSlot()).toBe(2);
+    await h.advance(10);
+    expect(activeSlot()).toBe(3);
+  });
 });
+

@@ -10,17 +10,19 @@ export interface AdSwiperProps {
   swiperRef?: Ref<SwiperRef>;
   /** Time left until the first turn, so the turns keep the carousel's own clock from when it showed. */
   firstTurnMs: number;
+  /** Turns only while its window is on show. */
+  turning: boolean;
 }
 
 /** Five looping slides with dots; the loop shows slot 5 before slot 1. */
-export default function AdSwiper({ pictures, swiperRef, firstTurnMs }: AdSwiperProps) {
+export default function AdSwiper({ pictures, swiperRef, firstTurnMs, turning }: AdSwiperProps) {
   const [turnMs, setTurnMs] = useState(firstTurnMs);
   return (
     <Swiper
       className="vl-ad-carousel"
       ref={swiperRef}
       loop
-      autoplay
+      autoplay={turning}
       autoplayInterval={turnMs}
       onIndexChange={() => setTurnMs(AD_TURN_MS)}
       indicatorProps={{ className: "vl-ad-dots" }}

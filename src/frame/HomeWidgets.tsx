@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useWindowShown } from "../platform/WindowHost";
 import type { AdSwiperProps } from "./AdSwiper";
 import {
   AD_SLOTS,
@@ -51,12 +52,14 @@ export interface AdCarouselProps {
 }
 
 /**
- * Five looping slides with dots, turning every 3000 ms; the loop shows slot 5 before slot 1. Until its
+ * Five looping slides with dots, turning every 3000 ms while its window is on show; the loop shows slot 5
+ * before slot 1. Until its
  * turning part has loaded (once the page has been idle a moment) it shows slot 1 standing still, with the
  * same dots. The turning part takes over only while no finger is on the carousel, so a swipe in progress
  * keeps its target.
  */
 export function AdCarousel({ pictures, swiperRef }: AdCarouselProps) {
+  const shown = useWindowShown();
   const [Turning, setTurning] = useState(() => adSwiper);
   const shownAt = useRef(Date.now());
   const pressed = useRef(false);
@@ -89,6 +92,7 @@ export function AdCarousel({ pictures, swiperRef }: AdCarouselProps) {
         pictures={pictures}
         swiperRef={swiperRef}
         firstTurnMs={Math.min(AD_TURN_MS, Math.max(1, left))}
+        turning={shown}
       />
     );
   }

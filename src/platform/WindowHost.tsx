@@ -71,6 +71,15 @@ export class ScreenCache {
 }
 
 const CacheContext = createContext<ScreenCache | null>(null);
+const ShownContext = createContext(true);
+
+/**
+ * Whether the screen's window is on show: not hidden, and not under the front window. A screen that
+ * animates by itself (a turning carousel) stops while it is not, so nothing moves out of sight.
+ */
+export function useWindowShown(): boolean {
+  return useContext(ShownContext);
+}
 
 /**
  * Lets a screen fetch the chunks of screens it is likely to open next, while it waits for something
@@ -150,7 +159,7 @@ interface FrameProps {
   info: WinInfo;
   subs: WinInfo[];
   cache: ScreenCache;
-  /** Under the front window: kept out of reach of touches and of assistive technology. */
+  /** Under the front window (for a sub-window: its host is): out of reach of touches and assistive technology. */
   covered: boolean;
 }
 
@@ -167,7 +176,9 @@ const WindowFrame = memo(
       style.top = info.rect.top;
       style.bottom = info.rect.bottom;
     }
-    const classes = ["vl-win", info.hostKey === null ? "vl-win-top" : "vl-win-sub"];
+    // A sub-window is out of reach with its host, which carries the attributes.
+    const top = info.hostKey === null;
+    const classes = ["vl-win", top ? "vl-win-top" : "vl-win-sub"];
     if (info.animated) classes.push("vl-win-enter");
     if (animation?.animation === "fade-in" && !info.hidden) classes.push("vl-fade-in");
     return (
@@ -176,12 +187,14 @@ const WindowFrame = memo(
         style={style}
         data-win={info.id}
         data-screen={info.screen}
-        inert={covered || undefined}
-        aria-hidden={covered || undefined}
+        inert={(top && covered) || undefined}
+        aria-hidden={(top && covered) || undefined}
       >
-        <ScreenSlot key={info.generation} info={info} cache={cache} />
+        <ShownContext.Provider value={!covered && !info.hidden}>
+          <ScreenSlot key={info.generation} info={info} cache={cache} />
+        </ShownContext.Provider>
         {subs.map((sub) => (
-          <WindowFrame key={sub.key} info={sub} subs={[]} cache={cache} covered={false} />
+          <WindowFrame key={sub.key} info={sub} subs={[]} cache={cache} covered={covered} />
         ))}
       </div>
     );
