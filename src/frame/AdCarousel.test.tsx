@@ -89,4 +89,3 @@ describe("ad carousel before its turning part has loaded", () => {
     expect(activeSlot()).toBe(3);
   });
 });
-

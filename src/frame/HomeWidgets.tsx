@@ -12,7 +12,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { useWindowShown } from "../platform/WindowHost";
+import { usePrefetch, useWindowShown } from "../platform/WindowHost";
 import type { AdSwiperProps } from "./AdSwiper";
 import {
   AD_SLOTS,
@@ -136,6 +136,8 @@ export interface HomeEntry {
   /** The icon's background colour. */
   color?: string;
   onTap: EntryTap;
+  /** The screen a tap opens: its chunk is fetched as the finger goes down, before the tap ends. */
+  page?: string;
 }
 
 export interface HomeGridProps {
@@ -145,18 +147,29 @@ export interface HomeGridProps {
 
 /** The entries in rows of four, each with its badge place. */
 export function HomeGrid({ entries, badges = {} }: HomeGridProps) {
+  const prefetch = usePrefetch();
   return (
     <div className="vl-home-grid">
-      {entries.map((e) => (
-        <button type="button" key={e.entry} className="vl-home-entry" data-entry={e.entry} onClick={e.onTap}>
-          <Badge content={badges[e.entry] ? String(badges[e.entry]) : null}>
-            <span className="vl-home-icon" style={e.color ? { background: e.color } : undefined}>
-              {e.icon}
-            </span>
-          </Badge>
-          <span className="vl-home-label">{e.label}</span>
-        </button>
-      ))}
+      {entries.map((e) => {
+        const page = e.page;
+        return (
+          <button
+            type="button"
+            key={e.entry}
+            className="vl-home-entry"
+            data-entry={e.entry}
+            onPointerDown={page ? () => prefetch(page) : undefined}
+            onClick={e.onTap}
+          >
+            <Badge content={badges[e.entry] ? String(badges[e.entry]) : null}>
+              <span className="vl-home-icon" style={e.color ? { background: e.color } : undefined}>
+                {e.icon}
+              </span>
+            </Badge>
+            <span className="vl-home-label">{e.label}</span>
+          </button>
+        );
+      })}
     </div>
   );
 }

@@ -1,8 +1,10 @@
-import { render } from "@testing-library/react";
+import { fireEvent, render } from "@testing-library/react";
 import { type ComponentType, useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, type Harness, screen, startHarness } from "../../test/harness";
+import { HomeGrid } from "../frame/HomeWidgets";
 import { useWin } from "./hooks";
+import type { WindowStack } from "./types";
 import { ScreenCache, type ScreenModule, usePrefetch, WindowHost } from "./WindowHost";
 import { createWindowStack } from "./windowStack";
 
@@ -192,6 +194,48 @@ describe("screen cache", () => {
       stack.open("test/later", {}, null);
     });
     expect(screen.getByText("later drawn")).toBeInTheDocument();
+    expect(chunks.loader).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** The stack the grid below opens its window in. */
+let gridStack: WindowStack | null = null;
+
+/** A home grid whose one entry opens the class list. */
+function Grid() {
+  return (
+    <HomeGrid
+      entries={[
+        {
+          entry: "class",
+          label: "班级管理",
+          icon: null,
+          page: "Class/index",
+          onTap: () => {
+            gridStack?.open("Class/index", { id: "class_list" }, null);
+          },
+        },
+      ]}
+    />
+  );
+}
+
+describe("home grid", () => {
+  it("fetches an entry's screen as the finger goes down, and opens it only on the tap", async () => {
+    const chunks = deferredLoader();
+    const stack = createWindowStack({ screen: "test/grid", id: "index" });
+    gridStack = stack;
+    const cache = new ScreenCache(chunks.loader, undefined, { "test/grid": Grid });
+    render(<WindowHost cache={cache} stack={stack} />);
+    act(() => stack.restart());
+    const entry = screen.getByRole("button", { name: "班级管理" });
+    fireEvent.pointerDown(entry);
+    expect(chunks.asked).toEqual(["Class/index"]);
+    expect(stack.all().map((w) => w.id)).toEqual(["index"]);
+    await chunks.arrive("Class/index", () => <p>class list drawn</p>);
+    fireEvent.pointerUp(entry);
+    fireEvent.click(entry);
+    expect(screen.getByText("class list drawn")).toBeInTheDocument();
     expect(chunks.loader).toHaveBeenCalledTimes(1);
   });
 });
