@@ -67,3 +67,92 @@ describe("start-up", () => {
     await resetStandin();
   });
 });
+
+describe("start-up path", () => {
+  it("draws the launch screen and asks for the settings before any script has run", async () => {
+    await resetStandin();
+    const { context, page } = await phone(browser);
+    // The app's scripts never arrive.
+    await page.route(/\/assets\/.*\.js$/, () => {});
+    const settings = page.waitForRequest((request) => request.url().endsWith("/settings.json"));
+    await page.goto(baseUrl(), { waitUntil: "commit" });
+    await page.getByText("启动中，请稍后").waitFor();
+    await page.getByRole("progressbar").waitFor();
+    await settings;
+    await shot(page, "launch-before-scripts");
+    await context.close();
+  });
+
+  it("lets the update check decide before the guest home shows or reads, fetching its chunks meanwhile", async () => {
+    await resetStandin();
+    const { context, page, errors } = await phone(browser);
+    const order: string[] = [];
+    page.on("request", (request) => order.push(`ask ${new URL(request.url()).pathname}`));
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route("**/Manage/check_update", async (route) => {
+      const response = await route.fetch();
+      await held;
+      order.push("check answered");
+      await route.fulfill({ response });
+    });
+    await page.goto(baseUrl());
+    await page.waitForFunction(() =>
+      performance.getEntriesByType("resource").some((e) => e.name.includes("/assets/index_guest-")),
+    );
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-win="index_guest"]').count()).resolves.toBe(0);
+    await page.getByText("启动中，请稍后").waitFor();
+    answer();
+    await page.locator('[data-win="index_guest"] .vl-notice-row').first().waitFor();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType("resource").some((e) => e.name.includes("/assets/AdSwiper-")),
+    );
+    const at = (text: string) => order.findIndex((entry) => entry.includes(text));
+    expect(at("/settings.json")).toBeLessThan(at("Manage/check_update"));
+    expect(at("Manage/check_update")).toBeLessThan(at("/assets/index_guest-"));
+    expect(at("/assets/index_guest-")).toBeLessThan(at("check answered"));
+    for (const read of ["Manage/notice_index", "Manage/ad_list", "News/new_num"]) {
+      expect(at(read)).toBeGreaterThan(at("check answered"));
+    }
+    // The carousel's turning part waits until the guest home has drawn.
+    expect(at("/assets/AdSwiper-")).toBeGreaterThan(at("Manage/notice_index"));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("idles with nothing animating, and keeps covered windows out of assistive technology", async () => {
+    await resetStandin();
+    const { context, page, errors } = await phone(browser);
+    await page.goto(baseUrl());
+    const guest = page.locator('[data-win="index_guest"]');
+    await guest.locator(".vl-notice-row").first().waitFor();
+    await page.waitForTimeout(1000);
+    const running = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === "running")
+          .map((a) => (a instanceof CSSAnimation ? a.animationName : a.constructor.name)),
+      );
+    await expect(running()).resolves.toEqual([]);
+    const launch = page.locator('[data-win="launch"]');
+    await expect(launch.getAttribute("inert")).resolves.toBe("");
+    await expect(launch.getAttribute("aria-hidden")).resolves.toBe("true");
+    await expect(guest.getAttribute("inert")).resolves.toBeNull();
+
+    await page.getByRole("button", { name: "点击登录" }).click();
+    const login = page.locator('[data-win="login"]');
+    await login.getByPlaceholder("请输入密码").waitFor();
+    await expect(guest.getAttribute("inert")).resolves.toBe("");
+    await expect(login.getAttribute("inert")).resolves.toBeNull();
+    // What the guest home shows under the login is not offered to a screen reader.
+    const tree = await page.locator("body").ariaSnapshot();
+    expect(tree).toContain("请输入密码");
+    expect(tree).not.toContain("点击登录");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

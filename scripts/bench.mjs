@@ -1,9 +1,14 @@
-// Bundle report: the gzip size of the JavaScript on the start-up path and of every screen chunk.
+// The speed and size report, in one run on the production build in Chromium at 375 x 667 with 4x CPU
+// throttling: start-up against its floor pages (app and floor loads alternating), the JavaScript each
+// start-up path loads, the main thread's time while the app idles, and tap-to-header times.
 import { execFileSync, spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { GUEST_FLOOR, HOME_FLOOR } from "./bench/floor.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
@@ -13,10 +18,33 @@ execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "bu
 
 const dist = join(root, "dist");
 const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf8"));
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const gzCache = new Map();
+const gz = (file) => {
+  if (!gzCache.has(file)) gzCache.set(file, gzipSync(readFileSync(join(dist, file))).length);
+  return gzCache.get(file);
+};
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
-/** A chunk and everything it imports statically. */
+// Goals of the start-up path.
+const GOALS = {
+  guestRatio: 2,
+  homeRatio: 2.5,
+  guestKiB: 110,
+  homeKiB: 150,
+  screenKiB: 25,
+  tapWarmMs: 100,
+  tapColdMs: 150,
+};
+const verdict = (ok) => (ok ? "ok" : "OVER");
+
+// ---------------------------------------------------------------- screen chunks
+
+/** A chunk and every chunk it imports statically. */
 function closure(key, seen = new Set()) {
   const chunk = manifest[key];
   if (!chunk || seen.has(chunk.file)) return seen;
@@ -25,25 +53,6 @@ function closure(key, seen = new Set()) {
   return seen;
 }
 
-// The launch screen, then the guest home or the tab frame with its home tab.
-const startup = [
-  "index.html",
-  "src/frame/index.tsx",
-  "src/frame/index_guest.tsx",
-  "src/frame/index_main.tsx",
-];
-const startFiles = new Set();
-for (const key of startup) for (const file of closure(key)) startFiles.add(file);
-let startTotal = 0;
-console.log("Start-up path (gzip):");
-for (const file of [...startFiles].sort()) {
-  const size = gz(file);
-  startTotal += size;
-  console.log(`  ${kb(size).padStart(9)}  ${file}`);
-}
-console.log(`  ${kb(startTotal).padStart(9)}  total`);
-
-console.log("\nScreen chunks (gzip, own file only):");
 const screens = Object.entries(manifest)
   .filter(
     ([key, chunk]) =>
@@ -52,14 +61,21 @@ const screens = Object.entries(manifest)
       chunk.isDynamicEntry,
   )
   .sort(([a], [b]) => a.localeCompare(b));
+// What a screen pulls in beyond the entry and the chunks other screens share with it.
+const users = new Map();
+for (const [key] of screens) for (const file of closure(key)) users.set(file, (users.get(file) ?? 0) + 1);
+const entryFiles = closure("index.html");
+console.log("Screen chunks (gzip: own file, and with what only it pulls in):");
 for (const [key, chunk] of screens) {
+  const own = [...closure(key)].filter((f) => !entryFiles.has(f) && users.get(f) === 1);
+  const total = own.reduce((sum, f) => sum + gz(f), 0);
+  const name = key.replace(/^src\/([^/]+)\/(?:[^/]+\/)*([^/]+)\.tsx$/, "$1/$2");
   console.log(
-    `  ${kb(gz(chunk.file)).padStart(9)}  ${key.replace(/^src\/([^/]+)\/(?:[^/]+\/)*([^/]+)\.tsx$/, "$1/$2")}`,
+    `  ${kib(gz(chunk.file)).padStart(9)}  ${kib(total).padStart(9)}  ${name}${total > GOALS.screenKiB * 1024 ? "  OVER" : ""}`,
   );
 }
 
-// Cold start: navigation until the guest home shows its notices, against a blank page served the same way.
-const LOADS = 11;
+// ---------------------------------------------------------------- browser
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -84,18 +100,71 @@ function chromiumPath() {
   return null;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+/**
+ * Set before any page script: records when `selector` is first on screen (the frame that draws it) as
+ * `__benchShown`, in milliseconds since navigation. Checked once a frame after a change, never in between.
+ */
+const watchScript = (selector) => `(() => {
+  let queued = false;
+  const check = () => {
+    queued = false;
+    if (window.__benchShown !== undefined) return;
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) window.__benchShown = performance.now();
+  };
+  new MutationObserver(() => {
+    if (!queued && window.__benchShown === undefined) {
+      queued = true;
+      requestAnimationFrame(check);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+})();`;
 
-async function coldStart() {
+/** Arms a tap measurement: from the next click to the frame that first draws `selector`. */
+function armTap(selector) {
+  window.__benchTap = undefined;
+  let start = null;
+  let queued = false;
+  const check = () => {
+    queued = false;
+    const el = document.querySelector(selector);
+    if (!el || start === null) return;
+    const box = el.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) {
+      window.__benchTap = performance.now() - start;
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(() => {
+    if (!queued) {
+      queued = true;
+      requestAnimationFrame(check);
+    }
+  });
+  window.addEventListener(
+    "click",
+    (event) => {
+      start = event.timeStamp;
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    },
+    { capture: true, once: true },
+  );
+}
+
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+const TAP_ROUNDS = Number(process.env.BENCH_TAPS ?? 5);
+const TEACHER = "20080011";
+
+async function browserReport() {
   const executablePath = chromiumPath();
   if (!executablePath) {
-    console.log("\nCold start: skipped, chromium not found (set CHROMIUM_PATH)");
+    console.log("\nBrowser figures: skipped, chromium not found (set CHROMIUM_PATH)");
     return;
   }
-  writeFileSync(join(dist, "bench-blank.html"), "<!doctype html><title>blank</title><p id=ready>ready</p>");
+  writeFileSync(join(dist, "bench-floor-guest.html"), GUEST_FLOOR);
+  writeFileSync(join(dist, "bench-floor-home.html"), HOME_FLOOR);
   const port = await freePort();
   const server = spawn(
     process.execPath,
@@ -111,6 +180,8 @@ async function coldStart() {
     { cwd: root, stdio: "ignore" },
   );
   const base = `http://127.0.0.1:${port}/`;
+  const { chromium } = await import("playwright-core");
+  let browser;
   try {
     for (let i = 0; i < 100; i++) {
       try {
@@ -120,8 +191,9 @@ async function coldStart() {
       }
       await new Promise((r) => setTimeout(r, 100));
     }
-    const { chromium } = await import("playwright-core");
-    const browser = await chromium.launch({
+    await fetch(`${base}__standin/reset`, { method: "POST" });
+    const session = await logIn(base, TEACHER, "1");
+    browser = await chromium.launch({
       executablePath,
       args: [
         "--disable-gpu",
@@ -131,37 +203,223 @@ async function coldStart() {
         "--no-first-run",
       ],
     });
-    const measure = async (url, selector) => {
-      const times = [];
-      for (let i = 0; i < LOADS; i++) {
-        // A fresh context each time: empty cache and an empty store, so the app ends on the guest home.
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 667 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-        const started = Date.now();
-        await page.goto(url, { waitUntil: "commit" });
-        await page.locator(selector).first().waitFor({ state: "visible", timeout: 60_000 });
-        times.push(Date.now() - started);
-        await context.close();
+
+    /** A fresh context (empty cache), 4x slower CPU, with the session stored when given. */
+    const open = async (stored) => {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      if (stored) {
+        await context.addInitScript((values) => {
+          if (localStorage.getItem("vl:token") === null) {
+            for (const [key, value] of Object.entries(values)) localStorage.setItem(`vl:${key}`, value);
+          }
+        }, stored);
       }
-      return median(times);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      return { context, page, cdp };
     };
-    const app = await measure(base, ".vl-notice-row");
-    const blank = await measure(`${base}bench-blank.html`, "#ready");
-    await browser.close();
-    console.log(`\nCold start (median of ${LOADS} loads, 4x CPU throttling):`);
-    console.log(`  guest home with its notices  ${app} ms`);
-    console.log(`  blank page                   ${blank} ms`);
-    console.log(`  ratio                        ${(app / blank).toFixed(1)}`);
+
+    /** One cold load: ms until `selector` is drawn, and the scripts that had arrived by then. */
+    const load = async (url, selector, stored) => {
+      const { context, page } = await open(stored);
+      await page.addInitScript({ content: watchScript(selector) });
+      await page.goto(url, { waitUntil: "commit" });
+      await page.waitForFunction(() => window.__benchShown !== undefined, null, {
+        polling: 100,
+        timeout: 60_000,
+      });
+      const result = await page.evaluate(() => ({
+        shown: window.__benchShown,
+        scripts: performance
+          .getEntriesByType("resource")
+          .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= window.__benchShown)
+          .map((e) => new URL(e.name).pathname),
+      }));
+      await context.close();
+      return result;
+    };
+
+    const runs = { appGuest: [], floorGuest: [], appHome: [], floorHome: [] };
+    let guestScripts = [];
+    let homeScripts = [];
+    for (let i = 0; i < LOADS; i++) {
+      const appGuest = await load(base, ".vl-notice-row");
+      runs.appGuest.push(appGuest.shown);
+      guestScripts = appGuest.scripts;
+      runs.floorGuest.push((await load(`${base}bench-floor-guest.html`, ".vl-notice-row")).shown);
+      const appHome = await load(base, '[data-win="index"] .vl-home-label', session);
+      runs.appHome.push(appHome.shown);
+      homeScripts = appHome.scripts;
+      runs.floorHome.push((await load(`${base}bench-floor-home.html`, ".vl-home-label", session)).shown);
+    }
+    const m = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, median(v)]));
+    const guestRatio = m.appGuest / m.floorGuest;
+    const homeRatio = m.appHome / m.floorHome;
+    console.log(`\nStart-up (median of ${LOADS} cold loads each, alternating, 4x CPU throttling):`);
+    console.log(
+      `  guest home, first notice   ${m.appGuest.toFixed(0)} ms   floor ${m.floorGuest.toFixed(0)} ms`,
+    );
+    console.log(
+      `  guest ratio                ${guestRatio.toFixed(2)}  (goal ${GOALS.guestRatio})  ${verdict(guestRatio <= GOALS.guestRatio)}`,
+    );
+    console.log(
+      `  home tab grid (auto-login) ${m.appHome.toFixed(0)} ms   floor ${m.floorHome.toFixed(0)} ms`,
+    );
+    console.log(
+      `  home ratio                 ${homeRatio.toFixed(2)}  (goal ${GOALS.homeRatio})  ${verdict(homeRatio <= GOALS.homeRatio)}`,
+    );
+
+    const scriptReport = (title, paths, goal) => {
+      const files = [...new Set(paths)]
+        .map((p) => p.replace(/^\/+/, ""))
+        .filter((f) => gzCache.has(f) || safeGz(f) !== null);
+      const total = files.reduce((sum, f) => sum + gz(f), 0);
+      console.log(
+        `\n${title}: ${kib(total)} gzip in ${files.length} files (goal ${goal} KiB)  ${verdict(total <= goal * 1024)}`,
+      );
+      for (const f of files.sort((a, b) => gz(b) - gz(a))) console.log(`  ${kib(gz(f)).padStart(9)}  ${f}`);
+    };
+    scriptReport("JavaScript before the first notice", guestScripts, GOALS.guestKiB);
+    scriptReport("JavaScript before the home grid", homeScripts, GOALS.homeKiB);
+
+    if (process.env.BENCH_ONLY === "startup") return;
+
+    // Idle: the main thread's busy time per second while nothing happens on the screen.
+    const idle = async (stored, selector, then) => {
+      const { context, page, cdp } = await open(stored);
+      await page.goto(base);
+      await page.locator(selector).first().waitFor({ timeout: 60_000 });
+      if (then) await then(page);
+      await page.waitForTimeout(2000);
+      await cdp.send("Performance.enable");
+      const read = async () => {
+        const { metrics } = await cdp.send("Performance.getMetrics");
+        return Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+      };
+      const before = await read();
+      const seconds = 5;
+      await page.waitForTimeout(seconds * 1000);
+      const after = await read();
+      await context.close();
+      return {
+        ms: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
+        layouts: (after.LayoutCount - before.LayoutCount) / seconds,
+      };
+    };
+    const idleGuest = await idle(null, ".vl-notice-row");
+    const idleHome = await idle(session, '[data-win="index"] .vl-home-label');
+    const idleOver = await idle(session, '[data-win="index"] .vl-home-label', async (page) => {
+      await page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]').click();
+      await page.locator('[data-win="class_list"] .vl-class-card').first().waitFor();
+    });
+    console.log(
+      "\nIdle (main thread, 5 s after 2 s of rest, 4x CPU throttling; the carousel turns every 3 s):",
+    );
+    const idleLine = (label, r) =>
+      `  ${label.padEnd(32)} ${r.ms.toFixed(1).padStart(6)} ms/s   ${r.layouts.toFixed(1)} layouts/s`;
+    console.log(idleLine("guest home", idleGuest));
+    console.log(idleLine("tab frame, home tab", idleHome));
+    console.log(idleLine("class list over the tab frame", idleOver));
+
+    // Taps: home tab -> class list -> class home, first cold, then again once visited.
+    const taps = { listCold: [], homeCold: [], listWarm: [], homeWarm: [] };
+    const tap = async (page, target, header) => {
+      await page.evaluate(armTap, header);
+      await target.click();
+      await page.waitForFunction(() => window.__benchTap !== undefined, null, {
+        polling: 50,
+        timeout: 30_000,
+      });
+      return page.evaluate(() => window.__benchTap);
+    };
+    const back = async (page, id) => {
+      await page.locator(`[data-win="${id}"] .adm-nav-bar-back`).click();
+      await page.waitForFunction((win) => !document.querySelector(`[data-win="${win}"]`), id);
+    };
+    for (let round = 0; round < TAP_ROUNDS; round++) {
+      const { context, page } = await open(session);
+      await page.goto(base);
+      const entry = page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]');
+      await entry.waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1500);
+      const list = '[data-win="class_list"] .vl-header';
+      const home = '[data-win="class_index"] .vl-header';
+      const row = page
+        .locator('[data-win="class_list"] .vl-class-card .adm-list-item:not(.vl-class-card-empty)')
+        .first();
+      for (const pass of ["Cold", "Warm"]) {
+        taps[`list${pass}`].push(await tap(page, entry, list));
+        await row.waitFor();
+        await page.waitForTimeout(500);
+        taps[`home${pass}`].push(await tap(page, row, home));
+        await page.waitForTimeout(500);
+        await back(page, "class_index");
+        await back(page, "class_list");
+        await page.waitForTimeout(500);
+      }
+      await context.close();
+    }
+    const t = Object.fromEntries(Object.entries(taps).map(([k, v]) => [k, median(v)]));
+    console.log(`\nTap to the next screen's header drawn (median of ${TAP_ROUNDS}, 4x CPU throttling):`);
+    const line = (label, ms, goal) =>
+      `  ${label.padEnd(30)} ${ms.toFixed(0).padStart(4)} ms  (goal ${goal})  ${verdict(ms <= goal)}`;
+    console.log(line("home tab -> class list, cold", t.listCold, GOALS.tapColdMs));
+    console.log(line("class list -> class home, cold", t.homeCold, GOALS.tapColdMs));
+    console.log(line("home tab -> class list, visited", t.listWarm, GOALS.tapWarmMs));
+    console.log(line("class list -> class home, visited", t.homeWarm, GOALS.tapWarmMs));
   } finally {
+    await browser?.close();
     server.kill();
   }
 }
 
-await coldStart();
-await (await import("./bench/list.mjs")).benchList();
+function safeGz(file) {
+  try {
+    return gz(file);
+  } catch {
+    return null;
+  }
+}
+
+/** Logs in through the stand-in as a user would, and returns what the login stores. */
+async function logIn(base, account, userType) {
+  const body = new URLSearchParams({
+    xh: account,
+    pwd: createHash("md5").update("123456").digest("hex"),
+    u_type: userType,
+    device: "",
+    c_id: "",
+    device_token: "",
+    version: "3.6.6",
+  });
+  const response = await fetch(`${base}index.php/mobile/Login/login`, { method: "POST", body });
+  const reply = await response.json();
+  if (reply.result !== 1) throw new Error(`bench login failed: ${JSON.stringify(reply)}`);
+  return {
+    user_id: String(reply.user_id),
+    token: String(reply.token),
+    u_type: String(reply.u_type),
+    true_name: String(reply.true_name),
+    term_name: String(reply.term_name),
+    last_logintime: String(reply.last_logintime),
+    autologin: "yes",
+  };
+}
+
+console.log(
+  `\nMachine: ${cpus().length} CPUs, load ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(" ")}`,
+);
+await browserReport();
+if (process.env.BENCH_ONLY !== "startup") await (await import("./bench/list.mjs")).benchList();
+console.log(
+  `Load at the end: ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(" ")}`,
+);

@@ -1,19 +1,19 @@
 import "./styles.css";
+import Launch, { startLaunch } from "./frame/Launch";
 import { loadScreen } from "./frame/screens";
 import { installSettings, parseSettings } from "./frame/server/settings";
-import { registerAntdRenderer } from "./platform/browser/antdRender";
 import { bindBackAction } from "./platform/browser/backAction";
 import { createBrowserPlatform, loadSettingsJson } from "./platform/browser/index";
 import { installPlatform } from "./platform/install";
 import { mountWindowHost, showBootFailure } from "./platform/mount";
 import { ScreenCache } from "./platform/WindowHost";
+import { winHandle } from "./platform/win";
 import { createWindowStack } from "./platform/windowStack";
 
 // The launch screen has an id of its own, so that the home tab can be `index`.
 const LAUNCH = { screen: "frame/index", id: "launch" };
 
 async function boot(): Promise<void> {
-  registerAntdRenderer();
   const settings = parseSettings(await loadSettingsJson());
   installSettings(settings);
   const windows = createWindowStack(LAUNCH);
@@ -24,10 +24,14 @@ async function boot(): Promise<void> {
       geocode: { url: settings.ReverseGeocodeUrl, key: settings.ReverseGeocodeKey },
     }),
   );
-  const cache = new ScreenCache(loadScreen);
+  // The launch screen comes with the entry, so it draws in the first render.
+  const cache = new ScreenCache(loadScreen, undefined, { [LAUNCH.screen]: Launch });
+  windows.restart();
+  // Start-up begins before React has drawn anything: the page already shows the launch screen.
+  const launch = windows.find(LAUNCH.id);
+  if (launch) startLaunch(winHandle(launch), (screen) => cache.prefetch(screen));
   const root = mountWindowHost(windows, cache);
   bindBackAction(windows, root);
-  windows.restart();
 }
 
 boot().catch((error: unknown) => {

@@ -187,7 +187,9 @@ describe("login request", () => {
     await h.flush();
     expect(h.server.calls("Login/login")).toHaveLength(1);
     expect(h.dialogs.waitingLog).toEqual([{ kind: "show", title: "登录中" }, { kind: "hide" }]);
-    await tapLogin(h);
+    // The tab frame now covers the login; a stray tap on it must still send nothing.
+    await h.user.click(screen.getByRole("button", { name: "登录", hidden: true }));
+    await h.flush();
     await h.advance(1000);
     expect(h.server.calls("Login/login")).toHaveLength(1);
     expect(h.entries("open").filter((e) => e.id === "index_main")).toHaveLength(1);

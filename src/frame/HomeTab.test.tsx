@@ -1,7 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, delayed, fail, type Harness, screen, startHarness } from "../../test/harness";
 import { bindBackAction } from "../platform/browser/backAction";
 import type { WinParams } from "../platform/types";
+import { loadAdSwiper } from "./HomeWidgets";
+
+// The carousel turns from its first render once its turning part has loaded, as it does after start-up.
+beforeAll(async () => {
+  await loadAdSwiper();
+});
 
 const SESSION = { user_id: "1001", token: "tk", true_name: "张伟" };
 const STUDENT = { ...SESSION, u_type: "0" };

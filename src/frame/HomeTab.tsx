@@ -79,6 +79,7 @@ export function HomeTab({ entries, badgeFields }: HomeTabProps) {
     label: e.label,
     icon: e.icon,
     color: e.color,
+    page: e.page,
     onTap: (e.login ? home.chkloginListener : home.listener)(e.entry, e.page, e.id, e.params),
   }));
 

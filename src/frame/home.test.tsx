@@ -1,8 +1,8 @@
 import type { SwiperRef } from "antd-mobile";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { act, fail, type Harness, raw, screen, startHarness } from "../../test/harness";
 import { useWin, useWindowEvent } from "../platform/hooks";
-import { AdCarousel, HomeGrid, NoticeStrip } from "./HomeWidgets";
+import { AdCarousel, HomeGrid, loadAdSwiper, NoticeStrip } from "./HomeWidgets";
 import {
   AD_TURN_MS,
   BUILT_IN_AD_PICTURES,
@@ -11,6 +11,11 @@ import {
   noticeStripTarget,
   useHomeHelpers,
 } from "./home";
+
+// The carousel turns from its first render once its turning part has loaded, as it does after start-up.
+beforeAll(async () => {
+  await loadAdSwiper();
+});
 
 const API = "https://api.test";
 const SESSION = { user_id: "345", token: "tok", u_type: "1" };

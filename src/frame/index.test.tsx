@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { fail, type Harness, never, raw, screen, startHarness } from "../../test/harness";
+import { act, fail, type Harness, never, raw, screen, startHarness } from "../../test/harness";
 import type { Reply } from "../../test/harness/server";
+import { winHandle } from "../platform/win";
+import { startLaunch } from "./Launch";
 import { settings } from "./server/settings";
 
 const NETWORK_TEXT = "网络连接出错，部分功能可能无法使用";
@@ -76,7 +78,8 @@ const GUEST = { screen: "frame/index_guest", id: "index_guest", params: { versio
 
 describe("launch screen", () => {
   it("shows the bar and the label, sets the status bar and clears the badge", async () => {
-    const h = await launch();
+    // The update check stays out, so the launch screen is still in front.
+    const h = await launch({ update: never() });
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(screen.getByText("启动中，请稍后")).toBeInTheDocument();
     expect(h.runtime.bar).toEqual({ color: "#4169E1", text: "light" });
@@ -328,5 +331,66 @@ describe("auto-login", () => {
     expect(h.dialogs.toastTexts()).toEqual([NETWORK_TEXT]);
     expect(h.store.toObject()).toEqual(SESSION);
     expect(opened(h)).toEqual([MAIN]);
+  });
+});
+
+describe("start-up's early steps", () => {
+  const guestOnly = { ...SESSION, autologin: "" };
+  it.each<[string, Record<string, string>, string[]]>([
+    ["a teacher's stored session", SESSION, ["frame/index_main", "frame/tab_teacher"]],
+    ["a student's stored session", { ...SESSION, u_type: "0" }, ["frame/index_main", "frame/tab_student"]],
+    ["no session", {}, ["frame/index_guest"]],
+    ["a token without automatic login", guestOnly, ["frame/index_guest"]],
+  ])(
+    "with %s fetches the likely next screens while the check is out, and opens nothing",
+    async (_, store, expected) => {
+      const h = await startHarness({ store, screens: { "test/blank": () => null } });
+      h.server.on("Manage/check_update", never());
+      const fetched: string[] = [];
+      act(() => {
+        const info = h.platform.windows.open("test/blank", { id: "launch" }, null);
+        startLaunch(winHandle(info), (screen) => fetched.push(screen));
+      });
+      await h.flush();
+      expect(fetched).toEqual(expected);
+      expect(h.server.requests.map((c) => c.route)).toEqual(["Manage/check_update"]);
+      expect(h.openIds()).toEqual(["launch"]);
+      expect(h.store.toObject()).toEqual(store);
+    },
+  );
+
+  it("runs once per launch window, whether the app or the screen starts it", async () => {
+    const h = await startHarness({ store: SESSION, screens: { "frame/index_main": Elsewhere } });
+    h.server.on("Manage/check_update", never());
+    // The app starts it before the screen has drawn; the screen, once drawn, does not start it again.
+    act(() => {
+      const early = h.platform.windows.open("frame/index", { id: "launch" }, null);
+      startLaunch(winHandle(early), () => {});
+      startLaunch(winHandle(early), () => {});
+    });
+    await h.flush();
+    expect(h.server.calls("Manage/check_update")).toHaveLength(1);
+    // A restart opens a new launch window, which starts again.
+    act(() => h.platform.windows.restart());
+    await h.flush();
+    expect(h.server.calls("Manage/check_update")).toHaveLength(2);
+  });
+
+  it("opens the guest home with the store empty while the secure store is still removing the password", async () => {
+    const h = await startHarness({
+      store: guestOnly,
+      screens: { "frame/index_main": Elsewhere, "frame/index_guest": Elsewhere },
+    });
+    const removed: string[] = [];
+    h.platform.secureStore.remove = (key) => {
+      removed.push(key);
+      return new Promise(() => {});
+    };
+    h.server.on("Manage/check_update", { result: 0 });
+    await h.open("frame/index", { id: "launch" });
+    await h.flush();
+    expect(removed).toEqual(["jw_pwd"]);
+    expect(h.store.toObject()).toEqual({});
+    expect(opened(h)).toEqual([GUEST]);
   });
 });

@@ -1,6 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type Harness, screen, startHarness } from "../../test/harness";
 import type { WinParams } from "../platform/types";
+import { loadAdSwiper } from "./HomeWidgets";
+
+// The carousel turns from its first render once its turning part has loaded, as it does after start-up.
+beforeAll(async () => {
+  await loadAdSwiper();
+});
 
 const API = "https://api.test";
 const SESSION = { user_id: "345", token: "tok", u_type: "1", last_logintime: "1798761600" };

@@ -211,6 +211,8 @@ describe("tab frame", () => {
     expect(h.find("fresh_add")).toBeNull();
 
     h.store.setItem("user_name", "阿伟");
+    // Back from the profile to the frame, which the profile covered.
+    await h.back();
     await h.user.click(screen.getByRole("button", { name: "添加" }));
     await h.flush();
     expect(h.find("fresh_add")?.screen).toBe("Life/fresh_add");
@@ -234,6 +236,8 @@ describe("tab frame", () => {
     await h.send("index_main", "changeTab", { target: "my" });
     await h.user.click(screen.getByRole("button", { name: "设置" }));
     expect(h.find("setting")?.screen).toBe("Manage/index");
+    // Back from the settings to the frame, which they covered.
+    await h.back();
     await h.send("index_main", "changeTab", { target: "message" });
     await h.user.click(screen.getByRole("button", { name: "好友" }));
     expect(h.find("my_friends")?.screen).toBe("User/my_friends");

@@ -1,4 +1,15 @@
-import { Component, type ComponentType, type ReactNode, useEffect, useMemo, useReducer } from "react";
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { WinContext } from "./hooks";
 import { platform } from "./install";
 import type { WindowStack, WinInfo } from "./types";
@@ -14,11 +25,15 @@ export class ScreenCache {
 
   /**
    * @param notify runs the re-render once a screen has loaded; tests wrap it so React sees the update
+   * @param preloaded screens that came with the entry and draw in the first render
    */
   constructor(
     private readonly loader: ScreenLoader,
     readonly notify: (render: () => void) => void = (render) => render(),
-  ) {}
+    preloaded: Readonly<Record<string, ComponentType>> = {},
+  ) {
+    for (const [screen, component] of Object.entries(preloaded)) this.loaded.set(screen, component);
+  }
 
   get(screen: string): ComponentType | undefined {
     return this.loaded.get(screen);
@@ -28,19 +43,51 @@ export class ScreenCache {
     if (this.loaded.has(screen)) return Promise.resolve();
     let promise = this.pending.get(screen);
     if (!promise) {
-      promise = this.loader(screen).then((module) => {
-        this.loaded.set(screen, module.default);
-        this.pending.delete(screen);
-      });
+      promise = this.loader(screen).then(
+        (module) => {
+          this.loaded.set(screen, module.default);
+          this.pending.delete(screen);
+        },
+        (error: unknown) => {
+          // A chunk that failed to arrive is asked again the next time.
+          this.pending.delete(screen);
+          throw error;
+        },
+      );
       this.pending.set(screen, promise);
     }
     return promise;
   }
 
+  /** Starts loading a screen that is about to be opened; a failure shows only when it opens. */
+  prefetch(screen: string): void {
+    this.load(screen).catch(() => {});
+  }
+
   /** Resolves once every screen asked for so far has loaded. */
   async settled(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all([...this.pending.values()]);
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending.values()]);
   }
+}
+
+const CacheContext = createContext<ScreenCache | null>(null);
+const ShownContext = createContext(true);
+
+/**
+ * Whether the screen's window is on show: not hidden, and not under the front window. A screen that
+ * animates by itself (a turning carousel) stops while it is not, so nothing moves out of sight.
+ */
+export function useWindowShown(): boolean {
+  return useContext(ShownContext);
+}
+
+/**
+ * Lets a screen fetch the chunks of screens it is likely to open next, while it waits for something
+ * else; nothing opens until the screen opens it.
+ */
+export function usePrefetch(): (screen: string) => void {
+  const cache = useContext(CacheContext);
+  return useCallback((screen: string) => cache?.prefetch(screen), [cache]);
 }
 
 class ScreenBoundary extends Component<{ screen: string; children: ReactNode }, { failed: boolean }> {
@@ -56,70 +103,153 @@ class ScreenBoundary extends Component<{ screen: string; children: ReactNode }, 
   }
 }
 
-function ScreenSlot({ info, cache }: { info: WinInfo; cache: ScreenCache }) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const Screen = cache.get(info.screen);
-  useEffect(() => {
-    if (!Screen)
-      cache.load(info.screen).then(
-        () => cache.notify(rerender),
-        (error) => console.error(error),
-      );
-  }, [Screen, cache, info.screen]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the handle is per window and per reload
-  const win = useMemo(() => winHandle(info), [info.key, info.generation]);
-  if (!Screen) return null;
+/**
+ * A window's screen; it renders again only on a reload (a new generation) or once its chunk arrives.
+ * The chunk's arrival is an external-store change, so the screen draws and starts its effects in one go.
+ */
+const ScreenSlot = memo(
+  function ScreenSlot({ info, cache }: { info: WinInfo; cache: ScreenCache }) {
+    const subscribe = useCallback(
+      (onLoaded: () => void) => {
+        let alive = true;
+        if (!cache.get(info.screen)) {
+          cache.load(info.screen).then(
+            () => {
+              if (alive) cache.notify(onLoaded);
+            },
+            (error) => console.error(error),
+          );
+        }
+        return () => {
+          alive = false;
+        };
+      },
+      [cache, info.screen],
+    );
+    const Screen = useSyncExternalStore(subscribe, () => cache.get(info.screen));
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the handle is per window and per reload
+    const win = useMemo(() => winHandle(info), [info.key, info.generation]);
+    if (!Screen) return null;
+    return (
+      <WinContext.Provider value={win}>
+        <ScreenBoundary screen={info.screen}>
+          <Screen />
+        </ScreenBoundary>
+      </WinContext.Provider>
+    );
+  },
+  (a, b) => a.cache === b.cache && a.info.key === b.info.key && a.info.generation === b.info.generation,
+);
+
+/** The parts of a window's snapshot its frame draws from. */
+function sameFrame(a: WinInfo, b: WinInfo): boolean {
   return (
-    <WinContext.Provider value={win}>
-      <ScreenBoundary screen={info.screen}>
-        <Screen />
-      </ScreenBoundary>
-    </WinContext.Provider>
+    a.key === b.key &&
+    a.generation === b.generation &&
+    a.hidden === b.hidden &&
+    a.order === b.order &&
+    a.animated === b.animated &&
+    a.showAnimation === b.showAnimation &&
+    a.rect?.top === b.rect?.top &&
+    a.rect?.bottom === b.rect?.bottom
   );
 }
 
-function WindowFrame({ info, subs, cache }: { info: WinInfo; subs: WinInfo[]; cache: ScreenCache }) {
-  const animation = info.showAnimation;
-  const style: React.CSSProperties = {
-    zIndex: info.order,
-    display: info.hidden ? "none" : undefined,
-    animationDuration: animation?.duration ? `${animation.duration}ms` : undefined,
-  };
-  if (info.rect) {
-    style.top = info.rect.top;
-    style.bottom = info.rect.bottom;
-  }
-  const classes = ["vl-win", info.hostKey === null ? "vl-win-top" : "vl-win-sub"];
-  if (info.animated) classes.push("vl-win-enter");
-  if (animation?.animation === "fade-in" && !info.hidden) classes.push("vl-fade-in");
-  return (
-    <div className={classes.join(" ")} style={style} data-win={info.id} data-screen={info.screen}>
-      <ScreenSlot key={info.generation} info={info} cache={cache} />
-      {subs.map((sub) => (
-        <WindowFrame key={sub.key} info={sub} subs={[]} cache={cache} />
-      ))}
-    </div>
+interface FrameProps {
+  info: WinInfo;
+  subs: WinInfo[];
+  cache: ScreenCache;
+  /** Under the front window (for a sub-window: its host is): out of reach of touches and assistive technology. */
+  covered: boolean;
+}
+
+/** One window and its sub-windows; drawn again only when one of them changes. */
+const WindowFrame = memo(
+  function WindowFrame({ info, subs, cache, covered }: FrameProps) {
+    const animation = info.showAnimation;
+    const style: React.CSSProperties = {
+      zIndex: info.order,
+      display: info.hidden ? "none" : undefined,
+      animationDuration: animation?.duration ? `${animation.duration}ms` : undefined,
+    };
+    if (info.rect) {
+      style.top = info.rect.top;
+      style.bottom = info.rect.bottom;
+    }
+    // A sub-window is out of reach with its host, which carries the attributes.
+    const top = info.hostKey === null;
+    const classes = ["vl-win", top ? "vl-win-top" : "vl-win-sub"];
+    if (info.animated) classes.push("vl-win-enter");
+    if (animation?.animation === "fade-in" && !info.hidden) classes.push("vl-fade-in");
+    return (
+      <div
+        className={classes.join(" ")}
+        style={style}
+        data-win={info.id}
+        data-screen={info.screen}
+        inert={(top && covered) || undefined}
+        aria-hidden={(top && covered) || undefined}
+      >
+        <ShownContext.Provider value={!covered && !info.hidden}>
+          <ScreenSlot key={info.generation} info={info} cache={cache} />
+        </ShownContext.Provider>
+        {subs.map((sub) => (
+          <WindowFrame key={sub.key} info={sub} subs={[]} cache={cache} covered={covered} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.cache === b.cache &&
+    a.covered === b.covered &&
+    sameFrame(a.info, b.info) &&
+    a.subs.length === b.subs.length &&
+    a.subs.every((sub, i) => {
+      const other = b.subs[i];
+      return other !== undefined && sameFrame(sub, other);
+    }),
+);
+
+/**
+ * The stack as an external store: its version moves on every change a frame draws from. Such updates
+ * render at once, effects included, so an opened screen asks for its data without waiting for a paint.
+ */
+function useStackVersion(windows: WindowStack, cache: ScreenCache): number {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      windows.subscribe((entry) => {
+        // A new window's chunk is asked for at once, before anything renders.
+        if (entry.kind === "open" && !entry.reused) cache.prefetch(entry.screen);
+        if (entry.kind === "event" || entry.kind === "command" || entry.kind === "back") return;
+        version.current += 1;
+        onChange();
+      }),
+    [windows, cache],
   );
+  return useSyncExternalStore(subscribe, () => version.current);
 }
 
 /** Draws every open window of the stack; hidden windows stay mounted and keep their state. */
 export function WindowHost({ cache, stack }: { cache: ScreenCache; stack?: WindowStack }) {
   const windows = stack ?? platform().windows;
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(
-    () =>
-      windows.subscribe((entry) => {
-        if (entry.kind !== "event" && entry.kind !== "command" && entry.kind !== "back") rerender();
-      }),
-    [windows],
-  );
+  useStackVersion(windows, cache);
   const all = windows.all();
   const tops = all.filter((w) => w.hostKey === null);
+  const front = windows.current();
   return (
-    <div className="vl-stack">
-      {tops.map((top) => (
-        <WindowFrame key={top.key} info={top} subs={all.filter((w) => w.hostKey === top.key)} cache={cache} />
-      ))}
-    </div>
+    <CacheContext.Provider value={cache}>
+      <div className="vl-stack">
+        {tops.map((top) => (
+          <WindowFrame
+            key={top.key}
+            info={top}
+            subs={all.filter((w) => w.hostKey === top.key)}
+            cache={cache}
+            covered={front !== null && top.key !== front.key}
+          />
+        ))}
+      </div>
+    </CacheContext.Provider>
   );
 }

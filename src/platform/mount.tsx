@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { WindowStack } from "./types";
 import { type ScreenCache, WindowHost } from "./WindowHost";
@@ -6,7 +7,9 @@ import { type ScreenCache, WindowHost } from "./WindowHost";
 export function mountWindowHost(stack: WindowStack, cache: ScreenCache): HTMLElement {
   const element = document.getElementById("app");
   if (!element) throw new Error("no #app element");
-  createRoot(element).render(<WindowHost cache={cache} stack={stack} />);
+  const root = createRoot(element);
+  // The first render and its effects run at once, so the launch screen starts without waiting a frame.
+  flushSync(() => root.render(<WindowHost cache={cache} stack={stack} />));
   return element;
 }
 

@@ -256,7 +256,8 @@ describe("starting the sign-in", () => {
   it("开始考勤 opens one confirmation, sends once, and does nothing more before the set-up closes", async () => {
     const h = await openSetup();
     h.server.on(ADD, delayed(500, 58));
-    const button = () => screen.getByRole("button", { name: "开始考勤" });
+    // Hidden: once the board opens over it, the set-up is covered but still must not act on a stray tap.
+    const button = () => screen.getByRole("button", { name: "开始考勤", hidden: true });
     tapTwice(button());
     await h.flush();
     expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["confirm"]);

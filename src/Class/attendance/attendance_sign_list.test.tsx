@@ -358,7 +358,8 @@ describe("stopping the sign-in", () => {
   it("a double tap on 结束 asks once, and once stopped nothing more is asked before the board closes", async () => {
     const h = await openBoard();
     h.server.on(STOP, delayed(300, 1));
-    const end = () => screen.getByRole("button", { name: "结束" });
+    // Hidden: once the record view opens over it, the board is covered but still must not act on a stray tap.
+    const end = () => screen.getByRole("button", { name: "结束", hidden: true });
     tapTwice(end());
     await h.flush();
     expect(h.dialogs.shown.map((d) => d.kind)).toEqual(["confirm"]);

@@ -7,10 +7,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function platform() {
+function platform(updatePublicKey = "") {
   return createBrowserPlatform({
     windows: createWindowStack({ screen: "frame/index", id: "launch" }),
-    updatePublicKey: "",
+    updatePublicKey,
     geocode: { url: "https://geocode.example/v3/geocode/regeo", key: "k" },
   });
 }
@@ -75,5 +75,44 @@ describe("browser platform", () => {
     await expect(loadSettingsJson()).rejects.toThrow();
     fetchFn.mockResolvedValueOnce(new Response("", { status: 404 }));
     await expect(loadSettingsJson()).rejects.toThrow();
+  });
+
+  it("takes the settings the page asked for before the scripts ran, once, and asks again after that", async () => {
+    const fetchFn = vi.fn(async () => new Response('{"ApiBaseUrl":"http://late.example"}'));
+    vi.stubGlobal("fetch", fetchFn);
+    window.__velmarinSettings = Promise.resolve(new Response('{"ApiBaseUrl":"http://early.example"}'));
+    expect(await loadSettingsJson()).toEqual({ ApiBaseUrl: "http://early.example" });
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(await loadSettingsJson()).toEqual({ ApiBaseUrl: "http://late.example" });
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+
+    // An early request that failed is sent again; one that answered badly is not.
+    window.__velmarinSettings = Promise.reject(new TypeError("offline"));
+    expect(await loadSettingsJson()).toEqual({ ApiBaseUrl: "http://late.example" });
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+    window.__velmarinSettings = Promise.resolve(new Response("", { status: 404 }));
+    await expect(loadSettingsJson()).rejects.toThrow("HTTP 404");
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it("downloads through the downloader it loads on first use, and knows each saved file's source", async () => {
+    const fetchFn = vi.fn(async () => new Response("package", { headers: { "Content-Length": "7" } }));
+    vi.stubGlobal("fetch", fetchFn);
+    const p = platform("MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAE");
+    const url = "https://app.test/update/velmarin.wgt";
+    const states: number[] = [];
+    const result = await p.downloader.download({
+      url,
+      folder: "documents/update",
+      onState: (state) => states.push(state),
+    });
+    expect(result.status).toBe(200);
+    expect(states).toEqual([2, 3, 4]);
+    expect(await p.files.read(result.path)?.text()).toBe("package");
+    // The runtime verifies a package against the address it came from.
+    await expect(p.runtime.installPackage(result.path)).rejects.toThrow();
+    expect(fetchFn).toHaveBeenLastCalledWith("https://app.test/update/velmarin.wgt.sig", {
+      cache: "no-store",
+    });
   });
 });

@@ -1,14 +1,13 @@
-import type { Platform, WindowStack } from "../types";
+import type { BarcodeScanner, FileStore, Platform, PositionService, WindowStack } from "../types";
 import { createDialogs } from "./dialogs";
-import { createDownloader } from "./downloader";
+import type { BrowserDownloader } from "./downloader";
 import { createFileStore } from "./files";
 import { createHttpClient } from "./http";
 import { createLocalStore } from "./localStore";
 import { md5 } from "./md5";
 import { createNativeStore } from "./nativeStore";
-import { createPositionService, type GeocodeSettings } from "./position";
+import type { GeocodeSettings } from "./position";
 import { createRuntime } from "./runtime";
-import { createBarcodeScanner } from "./scanner";
 import { createSecureStore } from "./secureStore";
 import {
   browserAccelerometer,
@@ -32,10 +31,51 @@ export interface BrowserPlatformOptions {
   geocode: GeocodeSettings;
 }
 
+/**
+ * The downloader, loaded on the first download: start-up never downloads unless an update comes.
+ * A saved file's source is known only after a download, so before one there is none to tell.
+ */
+function lazyDownloader(files: FileStore): BrowserDownloader {
+  let loaded: BrowserDownloader | null = null;
+  let loading: Promise<BrowserDownloader> | null = null;
+  return {
+    sourceOf: (path) => loaded?.sourceOf(path) ?? null,
+    download: async (request) => {
+      loading ??= import("./downloader").then((m) => {
+        loaded = m.createDownloader(files);
+        return loaded;
+      });
+      return (await loading).download(request);
+    },
+  };
+}
+
+/** The barcode scanner, loaded when a screen first starts one. */
+function lazyScanner(files: FileStore): BarcodeScanner {
+  let loading: Promise<BarcodeScanner> | null = null;
+  return {
+    start: async (host, onText) => {
+      loading ??= import("./scanner").then((m) => m.createBarcodeScanner({ files }));
+      return (await loading).start(host, onText);
+    },
+  };
+}
+
+/** The position service, loaded on the first fix. */
+function lazyPosition(geocode: GeocodeSettings): PositionService {
+  let loading: Promise<PositionService> | null = null;
+  return {
+    locate: async () => {
+      loading ??= import("./position").then((m) => m.createPositionService({ geocode }));
+      return (await loading).locate();
+    },
+  };
+}
+
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const files = createFileStore();
   const nativeStore = createNativeStore();
-  const downloader = createDownloader(files);
+  const downloader = lazyDownloader(files);
   return {
     windows: options.windows,
     runtime: createRuntime({
@@ -58,9 +98,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     camera: browserCamera,
     gallery: browserGallery,
     compressor: browserCompressor,
-    scanner: createBarcodeScanner({ files }),
+    scanner: lazyScanner(files),
     voice: browserVoice,
-    position: createPositionService({ geocode: options.geocode }),
+    position: lazyPosition(options.geocode),
     accelerometer: browserAccelerometer,
     phone: browserPhone,
     qr: browserQr,
@@ -69,10 +109,23 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   };
 }
 
-/** The settings beside the page, read fresh so a deployment can change them without a rebuild. */
+declare global {
+  interface Window {
+    /** The settings request index.html sends before any script has loaded. */
+    __velmarinSettings?: Promise<Response>;
+  }
+}
+
+/**
+ * The settings beside the page, read fresh so a deployment can change them without a rebuild. The page
+ * asks for them while the scripts load; that answer is taken once, and a failed early request is sent again.
+ */
 export async function loadSettingsJson(): Promise<Record<string, unknown>> {
   const url = new URL("settings.json", document.baseURI).toString();
-  const response = await fetch(url, { cache: "no-store" });
+  const early = window.__velmarinSettings;
+  window.__velmarinSettings = undefined;
+  const ask = () => fetch(url, { cache: "no-store" });
+  const response = await (early ? early.catch(ask) : ask());
   if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`);
   const parsed: unknown = JSON.parse(await response.text());
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
