@@ -173,9 +173,10 @@ export function createKitDialogs(): Dialogs {
           onClose: () => resolve(0),
         });
       }),
-    toast: ({ msg, duration, location }) => {
+    toast: ({ msg, duration, location, icon }) => {
       Toast.show({
         content: msg,
+        icon,
         duration: duration ?? 2000,
         position: !location || location === "middle" ? "center" : location,
       });

@@ -6,20 +6,17 @@ import { createHttpClient } from "./http";
 import { createLocalStore } from "./localStore";
 import { md5 } from "./md5";
 import { createNativeStore } from "./nativeStore";
+import { createPictureFacilities } from "./pictures";
 import { createPositionService, type GeocodeSettings } from "./position";
 import { createRuntime } from "./runtime";
 import { createBarcodeScanner } from "./scanner";
 import { createSecureStore } from "./secureStore";
 import {
   browserAccelerometer,
-  browserCamera,
-  browserCompressor,
-  browserGallery,
   browserImageViewer,
   browserPhone,
   browserPush,
   browserQr,
-  browserTypesetter,
   browserVoice,
 } from "./stubs";
 import { createUploader } from "./uploader";
@@ -36,6 +33,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const files = createFileStore();
   const nativeStore = createNativeStore();
   const downloader = createDownloader(files);
+  const pictures = createPictureFacilities(files);
   return {
     windows: options.windows,
     runtime: createRuntime({
@@ -55,16 +53,17 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     dialogs: createDialogs(),
     md5,
     push: browserPush,
-    camera: browserCamera,
-    gallery: browserGallery,
-    compressor: browserCompressor,
+    camera: pictures.camera,
+    gallery: pictures.gallery,
+    compressor: pictures.compressor,
+    crop: pictures.crop,
     scanner: createBarcodeScanner({ files }),
     voice: browserVoice,
     position: createPositionService({ geocode: options.geocode }),
     accelerometer: browserAccelerometer,
     phone: browserPhone,
     qr: browserQr,
-    typesetter: browserTypesetter,
+    typesetter: pictures.typesetter,
     imageViewer: browserImageViewer,
   };
 }

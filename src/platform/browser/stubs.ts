@@ -1,13 +1,9 @@
 import type {
   Accelerometer,
-  Camera,
-  Compressor,
-  Gallery,
   ImageViewer as ImageViewerService,
   PhoneServices,
   PushService,
   QrRenderer,
-  Typesetter,
   Voice,
 } from "../types";
 
@@ -22,10 +18,6 @@ export const browserPush: PushService = {
   deviceToken: () => "",
   on: () => () => {},
 };
-
-export const browserCamera: Camera = { capture: () => refuse() };
-export const browserGallery: Gallery = { pick: () => refuse() };
-export const browserCompressor: Compressor = { compress: () => refuse() };
 
 export const browserVoice: Voice = {
   recorder: {
@@ -76,10 +68,7 @@ export const browserPhone: PhoneServices = {
     link.rel = "noopener";
     link.click();
   },
-  copyText: (text) => {
-    const clipboard = navigator.clipboard as Clipboard | undefined;
-    return clipboard ? clipboard.writeText(text) : refuse();
-  },
+  copyText: async (text) => (await import("./clipboard")).copyText(text),
   shareText: (text) => {
     if (typeof navigator.share !== "function") return refuse();
     return navigator.share({ text });
@@ -93,7 +82,6 @@ export const browserPhone: PhoneServices = {
 };
 
 export const browserQr: QrRenderer = { toSvg: () => refuse() };
-export const browserTypesetter: Typesetter = { render: () => refuse() };
 
 export const browserImageViewer: ImageViewerService = {
   show: (urls, index) => {
