@@ -190,7 +190,8 @@ export class FakeTypesetter implements Typesetter {
           this.built.push(source);
           const span = document.createElement("span");
           span.dataset.typeset = source;
-          span.textContent = `[${source}]`;
+          // As the real one: an empty formula sets nothing.
+          if (source !== "") span.textContent = `[${source}]`;
           return span;
         };
         if (!this.holdRenders) return make();
@@ -213,6 +214,11 @@ export class FakeTypesetter implements Typesetter {
       if (outcome === "ok") load.resolve();
       else load.reject(new Error("typesetter unavailable"));
     }
+  }
+
+  /** How many renders are waiting for `finishRender`. */
+  get heldRenders(): number {
+    return this.renders.length;
   }
 
   /** The oldest held render (or all of them) draws. */
