@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { problemsOf } from "./problems.ts";
-import { login, testStandin } from "./testing.ts";
+import { get, login, testStandin } from "./testing.ts";
 
 const ADD = "/index.php/mobile/Manage/problem_add";
 
@@ -30,10 +30,34 @@ describe("problem reports", () => {
     const [report] = problemsOf(s.state.db).reports;
     expect(report).toMatchObject({ problem_id: 1, content: "闪退&lt;b&gt;", year: "2027", answer: "" });
     const names = report.imgs.split(",");
-    expect(names).toEqual(["20270101090000_1_1.jpg", "20270101090000_1_2.png", "20270101090000_1_3.jpg"]);
+    expect(names).toEqual(["20270101090000_1_1.jpg", "20270101090000_1_3.png", "20270101090000_1_4.jpg"]);
     const served = await Promise.all(names.map((n) => s.app.request(`/uploads/problem/2027/${n}`)));
     expect(await Promise.all(served.map((r) => r.text()))).toEqual(["one", "png", "four"]);
     expect(served[1].headers.get("content-type")).toBe("image/png");
+  });
+
+  it("lists a user's own reports with their authors, and every report to the administrator", async () => {
+    const s = testStandin();
+    const student = await login(s, "24010101", 0);
+    const other = await login(s, "24010102", 0);
+    const admin = await login(s, "10001", 1);
+    await s.app.request(ADD, form({ content: "mine", ...student }, [["uploadkey2", jpeg("x")]]));
+    await s.app.request(ADD, form({ content: "theirs", ...other }));
+    const list = async (session: { user_id: string; token: string }) =>
+      (await get(
+        s,
+        `/index.php/mobile/Manage/problem_list/user_id/${session.user_id}/startid/0/token/${session.token}`,
+      )) as {
+        content: string;
+        true_name: string;
+        imgs: string;
+        year: string;
+      }[];
+    expect((await list(student)).map((r) => [r.content, r.true_name, r.imgs, r.year])).toEqual([
+      ["mine", "张伟", "20270101090000_1_2.jpg", "2027"],
+    ]);
+    expect((await list(admin)).map((r) => r.content)).toEqual(["theirs", "mine"]);
+    expect(await list({ user_id: student.user_id, token: "dead" })).toEqual([]);
   });
 
   it("gives a second report of the same second names of its own", async () => {

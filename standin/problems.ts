@@ -38,8 +38,8 @@ const EXTENSIONS: Record<string, string> = {
   "image/webp": "webp",
 };
 
-/** A screenshot's stored name: the time it came, its report, its place there, the type's extension. */
-export function shotName(stamp: string, reportId: number, index: number, type: string): string | null {
+/** A screenshot's stored name: the time it came, its report, the number of its file key, its type. */
+export function shotName(stamp: string, reportId: number, key: number, type: string): string | null {
   const extension = EXTENSIONS[type.split(";")[0].trim().toLowerCase()];
-  return extension ? `${stamp}_${reportId}_${index}.${extension}` : null;
+  return extension ? `${stamp}_${reportId}_${key}.${extension}` : null;
 }
