@@ -58,6 +58,8 @@ for (const [key, chunk] of screens) {
   );
 }
 
+(await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles });
+
 // Cold start: navigation until the guest home shows its notices, against a blank page served the same way.
 const LOADS = 11;
 
