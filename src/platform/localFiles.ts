@@ -3,13 +3,18 @@ import type { Folder } from "./types";
 // File-store paths (`fs://downloads/1.jpg`) and the "file:///" addresses some screens are handed
 // (`file:///downloads/1.jpg`), which name the same entry by its full path.
 
-const FOLDERS: readonly Folder[] = [
+export const FOLDERS: readonly Folder[] = [
   "documents/update",
   "documents/barcode",
   "documents/audio",
   "documents/camera",
   "downloads",
 ];
+
+/** A file name that cannot leave its folder. */
+export function isPlainName(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && !/[/\\]/.test(name);
+}
 
 export interface FileParts {
   folder: Folder;
@@ -25,8 +30,7 @@ export function fileParts(path: string): FileParts | null {
   for (const folder of FOLDERS) {
     if (!rest.startsWith(`${folder}/`)) continue;
     const name = rest.slice(folder.length + 1);
-    if (name === "" || name === "." || name === ".." || /[/\\]/.test(name)) return null;
-    return { folder, name };
+    return isPlainName(name) ? { folder, name } : null;
   }
   return null;
 }
