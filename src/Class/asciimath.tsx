@@ -112,7 +112,7 @@ export default function Asciimath() {
             </div>
             <div className="vl-math-pane">
               <span id="vl-math-shown-label">显示:</span>
-              <div className="vl-math-shown" role="math" aria-labelledby="vl-math-shown-label">
+              <div className="vl-math-shown" role="group" aria-labelledby="vl-math-shown-label">
                 <Formula source={source} />
               </div>
             </div>
