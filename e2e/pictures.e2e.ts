@@ -261,7 +261,7 @@ describe("the formula editor in Chromium", () => {
     await call(page, (f) => f.open("Class/asciimath"));
     const win = page.locator('[data-win="asciimath"]');
     await win.getByText("公式编辑器").waitFor();
-    const area = win.getByRole("group", { name: "显示:" });
+    const area = win.getByRole("region", { name: "显示:" });
     await expect(area.textContent()).resolves.toBe("`sum_(i=1)^n i^3=((n(n+1))/2)^2`");
     await page.waitForFunction(() => true);
     expect(requests.slice(before).some((url) => ENGINE.test(url))).toBe(true);
@@ -289,10 +289,10 @@ describe("the formula editor in Chromium", () => {
     const win = page.locator('[data-win="asciimath"]');
     const box = win.getByLabel("输入示例，请直接在下方按照语法输入相应公式:");
     await box.fill("a <b> c");
-    await expect(win.getByRole("group", { name: "显示:" }).textContent()).resolves.toBe("`a <b> c`");
+    await expect(win.getByRole("region", { name: "显示:" }).textContent()).resolves.toBe("`a <b> c`");
     await expect(win.locator('.vl-formula[data-source="xx"]').first().textContent()).resolves.toBe("`xx`");
     expect(await win.locator(".katex").count()).toBe(0);
-    expect(await win.getByRole("group", { name: "显示:" }).locator("b").count()).toBe(0);
+    expect(await win.getByRole("region", { name: "显示:" }).locator("b").count()).toBe(0);
     expect(foreign(requests)).toEqual([]);
   });
 
@@ -307,9 +307,9 @@ describe("the formula editor in Chromium", () => {
       await call(page, (f) => f.open("Class/asciimath"));
       const win = page.locator('[data-win="asciimath"]');
       // Measured once the screen's styles are in and its formula is set.
-      await win.getByRole("group", { name: "显示:" }).locator(".katex").waitFor();
+      await win.getByRole("region", { name: "显示:" }).locator(".katex").waitFor();
       const input = await win.getByLabel("输入示例，请直接在下方按照语法输入相应公式:").boundingBox();
-      const shown = await win.getByRole("group", { name: "显示:" }).boundingBox();
+      const shown = await win.getByRole("region", { name: "显示:" }).boundingBox();
       if (!input || !shown) throw new Error("editor not laid out");
       expect(shown.x > input.x + input.width - 1).toBe(side);
       expect(shown.y > input.y + input.height - 1).toBe(!side);

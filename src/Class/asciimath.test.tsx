@@ -12,7 +12,7 @@ async function openEditor(mode: TypesetterMode = "render", holdRenders = false) 
 }
 
 const sourceBox = () => screen.getByLabelText("输入示例，请直接在下方按照语法输入相应公式:");
-const shown = () => screen.getByRole("group", { name: "显示:" });
+const shown = () => screen.getByRole("region", { name: "显示:" });
 /** What the rendering area shows: the set formula, or its raw source when it is not set. */
 const shownText = () => {
   const set = shown().querySelector<HTMLElement>(".vl-formula-set");

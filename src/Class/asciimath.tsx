@@ -112,9 +112,9 @@ export default function Asciimath() {
             </div>
             <div className="vl-math-pane">
               <span id="vl-math-shown-label">显示:</span>
-              <div className="vl-math-shown" role="group" aria-labelledby="vl-math-shown-label">
+              <section className="vl-math-shown" aria-labelledby="vl-math-shown-label">
                 <Formula source={source} />
-              </div>
+              </section>
             </div>
           </div>
         </section>
