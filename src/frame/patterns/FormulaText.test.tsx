@@ -3,6 +3,16 @@ import { screen, startHarness } from "../../../test/harness";
 import type { TypesetterMode } from "../../../test/harness/pictures";
 import { FormulaText, splitFormulas } from "./FormulaText";
 
+const TEXT = "答案 <b>粗</b> `x^2` 完\n第二行 `a/b`";
+
+function TextScreen() {
+  return (
+    <div data-testid="text">
+      <FormulaText text={TEXT} />
+    </div>
+  );
+}
+
 describe("formulas in a text", () => {
   it.each([
     [
@@ -28,16 +38,6 @@ describe("formulas in a text", () => {
   ])("splits %j", (text, segments) => {
     expect(splitFormulas(text)).toEqual(segments);
   });
-
-  const TEXT = "答案 <b>粗</b> `x^2` 完\n第二行 `a/b`";
-
-  function TextScreen() {
-    return (
-      <div data-testid="text">
-        <FormulaText text={TEXT} />
-      </div>
-    );
-  }
 
   async function open(mode: TypesetterMode) {
     const h = await startHarness({ screens: { "Test/text": TextScreen } });
