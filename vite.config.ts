@@ -5,6 +5,8 @@ import { standinPlugin } from "./standin/vite-plugin.ts";
 export default defineConfig({
   base: "./",
   plugins: [react(), standinPlugin()],
+  // Loaded only on first use: found up front, so the dev server never reloads a page to add them.
+  optimizeDeps: { include: ["katex", "asciimath2tex", "cropperjs"] },
   build: {
     target: "es2022",
     manifest: true,

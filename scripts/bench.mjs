@@ -77,6 +77,8 @@ for (const [key, chunk] of screens) {
 
 // ---------------------------------------------------------------- browser
 
+(await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles: entryFiles });
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();

@@ -290,6 +290,8 @@ export interface ActionSheetOptions {
 
 export interface ToastOptions {
   msg: string;
+  /** The toolkit's icon above the text; with an empty text the icon alone. */
+  icon?: "success" | "fail";
   duration?: number;
   location?: "top" | "middle" | "bottom";
 }
@@ -359,18 +361,48 @@ export interface PushService {
 }
 
 export interface Camera {
-  /** One photo; resolves with its path, or null when cancelled. */
-  capture(): Promise<string | null>;
+  /**
+   * One photo, kept in the file store (under `folder` when asked, else downloads); resolves with its
+   * path, or null when cancelled.
+   */
+  capture(options?: { folder?: Folder }): Promise<string | null>;
 }
 
 export interface Gallery {
-  /** Images only; several up to `max`, or one. */
+  /**
+   * Images only, kept in the file store; one when `max` is 1, else several. The chooser cannot cap a
+   * pick, so more than `max` may come back: the caller decides. Empty when cancelled.
+   */
   pick(options: { max: number }): Promise<string[]>;
 }
 
 export interface Compressor {
-  /** Width 1200, quality 90 by default; the target is overwritten. Resolves with the target path. */
+  /**
+   * Re-encodes `source` as a JPEG of `width` (a narrower picture keeps its own), height in proportion,
+   * orientation applied, `quality` 0-100, written over `target`. Resolves with the target path; rejects
+   * when the source cannot be read or decoded.
+   */
   compress(source: string, options: { width: number; quality: number; target: string }): Promise<string>;
+}
+
+export interface CropOptions {
+  /** Size of the cropped JPEG in px; the crop box keeps this shape. */
+  width: number;
+  height: number;
+}
+
+export interface CropSession {
+  /** The chosen part of the picture as a JPEG of the asked size. */
+  result(): Promise<Blob>;
+  stop(): void;
+}
+
+export interface CropTool {
+  /**
+   * Shows the picture at `path` (a file-store path or "file:///" followed by its full path) inside
+   * `host` under a crop box; rejects when the picture cannot be read or decoded.
+   */
+  start(host: HTMLElement, path: string, options: CropOptions): Promise<CropSession>;
 }
 
 export interface ScanSession {
@@ -427,8 +459,14 @@ export interface QrRenderer {
 }
 
 export interface Typesetter {
-  /** Renders the AsciiMath between backquotes in `text` as SVG markup. */
-  render(text: string): Promise<string>;
+  /** Loads the typesetter (code and fonts) once; rejects when it cannot be loaded. */
+  load(): Promise<void>;
+  /**
+   * Typesets one AsciiMath formula (without backquotes) into `target`, replacing what it holds. Requests
+   * run in the order made; one overtaken by a newer request for the same target is not drawn, and
+   * resolves false. Rejects when the typesetter cannot be loaded.
+   */
+  typeset(target: HTMLElement, source: string): Promise<boolean>;
 }
 
 export interface ImageViewer {
@@ -451,6 +489,7 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   compressor: Compressor;
+  crop: CropTool;
   scanner: BarcodeScanner;
   voice: Voice;
   position: PositionService;

@@ -5,6 +5,7 @@ import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
+import Problems from "./Problems.ts";
 import Prompt from "./Prompt.ts";
 import User from "./User.ts";
 
@@ -16,6 +17,7 @@ export const appControllers: Controller[] = [
   ...attendanceControllers,
   Login,
   Manage,
+  Problems,
   Prompt,
   User,
 ];

@@ -18,6 +18,7 @@ import type {
 } from "../../src/platform/types";
 import { createWindowStack } from "../../src/platform/windowStack";
 import { FakeDialogs } from "./dialogs";
+import { FakeCamera, FakeCompressor, FakeCrop, FakeGallery, FakeTypesetter } from "./pictures";
 import { ScriptedServer } from "./server";
 
 export const LAUNCH = { screen: "frame/index", id: "launch" };
@@ -296,8 +297,15 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   position: FakePosition;
   scanner: FakeScanner;
+  camera: FakeCamera;
+  gallery: FakeGallery;
+  compressor: FakeCompressor;
+  crop: FakeCrop;
+  typesetter: FakeTypesetter;
   /** Numbers dialled and texts copied or shared. */
   phoneLog: string[];
+  /** While set, the clipboard refuses every text. */
+  clipboard: { refuse: boolean };
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -305,6 +313,7 @@ export function createFakePlatform(): FakePlatform {
   const server = new ScriptedServer();
   const phoneLog: string[] = [];
   const files = new MemoryFiles();
+  const clipboard = { refuse: false };
   return {
     windows,
     server,
@@ -321,9 +330,10 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePush(),
     position: new FakePosition(),
     phoneLog,
-    camera: { capture: unavailable },
-    gallery: { pick: unavailable },
-    compressor: { compress: unavailable },
+    camera: new FakeCamera(files),
+    gallery: new FakeGallery(files),
+    compressor: new FakeCompressor(files),
+    crop: new FakeCrop(),
     scanner: new FakeScanner(files),
     voice: {
       recorder: { start: unavailable, stop: unavailable, cancel: () => {} },
@@ -336,6 +346,7 @@ export function createFakePlatform(): FakePlatform {
         phoneLog.push(`dial ${number}`);
       },
       copyText: async (text) => {
+        if (clipboard.refuse) throw new Error("the clipboard refused the text");
         phoneLog.push(`copy ${text}`);
       },
       shareText: async (text) => {
@@ -344,7 +355,8 @@ export function createFakePlatform(): FakePlatform {
       networkType: () => "wifi",
     },
     qr: { toSvg: async (text) => `<svg data-qr="${text}"></svg>` },
-    typesetter: { render: async (text) => text },
+    typesetter: new FakeTypesetter(),
+    clipboard,
     imageViewer: { show: () => {} },
   };
 }

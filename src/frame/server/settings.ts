@@ -16,7 +16,6 @@ export interface AppSettings {
   StudentChatGroup: string;
   /** Base64 SPKI of the ECDSA P-256 key that signs update packages. */
   UpdatePublicKey: string;
-  TypesetterScriptPath: string;
   ReverseGeocodeUrl: string;
   ReverseGeocodeKey: string;
   DormitoryArea: string;
@@ -40,7 +39,6 @@ const TEXT_KEYS = [
   "TeacherChatGroup",
   "StudentChatGroup",
   "UpdatePublicKey",
-  "TypesetterScriptPath",
   "ReverseGeocodeUrl",
   "ReverseGeocodeKey",
   "DormitoryArea",

@@ -292,6 +292,7 @@ export function createKitDialogs(): KitDialogs {
               afterClose={state.afterClose}
               content={shown.current.msg}
               position={toastPosition(shown.current.location)}
+              icon={shown.current.icon}
             />
           ),
           () => {

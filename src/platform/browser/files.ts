@@ -1,12 +1,5 @@
-import type { FileStore, Folder } from "../types";
-
-const FOLDERS: readonly Folder[] = [
-  "documents/update",
-  "documents/barcode",
-  "documents/audio",
-  "documents/camera",
-  "downloads",
-];
+import { FOLDERS, isPlainName } from "../localFiles";
+import type { FileStore } from "../types";
 
 export interface ObjectUrls {
   create(blob: Blob): string;
@@ -18,10 +11,7 @@ const browserUrls: ObjectUrls = {
   revoke: (url) => URL.revokeObjectURL(url),
 };
 
-/** A file name that cannot leave its folder. */
-export function isPlainName(name: string): boolean {
-  return name !== "" && name !== "." && name !== ".." && !/[/\\]/.test(name);
-}
+export { isPlainName };
 
 /**
  * The documents and downloads folders, kept in memory for the life of the page.

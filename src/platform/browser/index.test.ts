@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWindowStack } from "../windowStack";
+import { COPY_REFUSED } from "./clipboard";
 import { createBrowserPlatform, loadSettingsJson } from "./index";
 import { dialString, UNAVAILABLE } from "./stubs";
 
@@ -25,19 +26,7 @@ describe("browser platform", () => {
 
   it("says so for every facility it does not offer yet, never pretending to succeed", async () => {
     const p = platform();
-    const refusals = [
-      p.camera.capture(),
-      p.gallery.pick({ max: 9 }),
-      p.compressor.compress("fs://downloads/a.jpg", {
-        width: 1200,
-        quality: 90,
-        target: "fs://downloads/b.jpg",
-      }),
-      p.voice.recorder.start(),
-      p.voice.recorder.stop(),
-      p.qr.toSvg("x"),
-      p.typesetter.render("`x^2`"),
-    ];
+    const refusals = [p.voice.recorder.start(), p.voice.recorder.stop(), p.qr.toSvg("x")];
     for (const refusal of refusals) await expect(refusal).rejects.toThrow(UNAVAILABLE);
     expect(() => p.voice.player.play("fs://documents/audio/a.amr", "speaker", () => {})).toThrow(UNAVAILABLE);
     expect([p.push.clientId(), p.push.deviceToken()]).toEqual(["", ""]);
@@ -46,8 +35,10 @@ describe("browser platform", () => {
   it("shares and copies through the browser when it can, and refuses when it cannot", async () => {
     const p = platform();
     vi.stubGlobal("navigator", { ...navigator, share: undefined, clipboard: undefined });
+    // Neither the clipboard nor the old copy command: the copy is refused.
+    document.execCommand = () => false;
     await expect(p.phone.shareText("x")).rejects.toThrow(UNAVAILABLE);
-    await expect(p.phone.copyText("x")).rejects.toThrow(UNAVAILABLE);
+    await expect(p.phone.copyText("x")).rejects.toThrow(COPY_REFUSED);
     expect(p.phone.networkType()).toBe("unknown");
     const writeText = vi.fn(async () => {});
     const share = vi.fn(async () => {});

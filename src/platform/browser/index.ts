@@ -6,19 +6,16 @@ import { createHttpClient } from "./http";
 import { createLocalStore } from "./localStore";
 import { md5 } from "./md5";
 import { createNativeStore } from "./nativeStore";
+import { createPictureFacilities } from "./pictures";
 import type { GeocodeSettings } from "./position";
 import { createRuntime } from "./runtime";
 import { createSecureStore } from "./secureStore";
 import {
   browserAccelerometer,
-  browserCamera,
-  browserCompressor,
-  browserGallery,
   browserImageViewer,
   browserPhone,
   browserPush,
   browserQr,
-  browserTypesetter,
   browserVoice,
 } from "./stubs";
 import { createUploader } from "./uploader";
@@ -76,6 +73,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const files = createFileStore();
   const nativeStore = createNativeStore();
   const downloader = lazyDownloader(files);
+  const pictures = createPictureFacilities(files);
   return {
     windows: options.windows,
     runtime: createRuntime({
@@ -95,16 +93,17 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     dialogs: createDialogs(),
     md5,
     push: browserPush,
-    camera: browserCamera,
-    gallery: browserGallery,
-    compressor: browserCompressor,
+    camera: pictures.camera,
+    gallery: pictures.gallery,
+    compressor: pictures.compressor,
+    crop: pictures.crop,
     scanner: lazyScanner(files),
     voice: browserVoice,
     position: lazyPosition(options.geocode),
     accelerometer: browserAccelerometer,
     phone: browserPhone,
     qr: browserQr,
-    typesetter: browserTypesetter,
+    typesetter: pictures.typesetter,
     imageViewer: browserImageViewer,
   };
 }

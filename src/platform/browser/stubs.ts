@@ -1,13 +1,9 @@
 import type {
   Accelerometer,
-  Camera,
-  Compressor,
-  Gallery,
   ImageViewer as ImageViewerService,
   PhoneServices,
   PushService,
   QrRenderer,
-  Typesetter,
   Voice,
 } from "../types";
 import { createImageViewer } from "./dialogs";
@@ -23,10 +19,6 @@ export const browserPush: PushService = {
   deviceToken: () => "",
   on: () => () => {},
 };
-
-export const browserCamera: Camera = { capture: () => refuse() };
-export const browserGallery: Gallery = { pick: () => refuse() };
-export const browserCompressor: Compressor = { compress: () => refuse() };
 
 export const browserVoice: Voice = {
   recorder: {
@@ -77,10 +69,7 @@ export const browserPhone: PhoneServices = {
     link.rel = "noopener";
     link.click();
   },
-  copyText: (text) => {
-    const clipboard = navigator.clipboard as Clipboard | undefined;
-    return clipboard ? clipboard.writeText(text) : refuse();
-  },
+  copyText: async (text) => (await import("./clipboard")).copyText(text),
   shareText: (text) => {
     if (typeof navigator.share !== "function") return refuse();
     return navigator.share({ text });
@@ -94,7 +83,6 @@ export const browserPhone: PhoneServices = {
 };
 
 export const browserQr: QrRenderer = { toSvg: () => refuse() };
-export const browserTypesetter: Typesetter = { render: () => refuse() };
 
 // Loaded on first use with the dialogs: start-up does not need the viewer.
 export const browserImageViewer: ImageViewerService = createImageViewer();

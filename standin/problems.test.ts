@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import { problemsOf } from "./problems.ts";
+import { get, login, testStandin } from "./testing.ts";
+
+const ADD = "/index.php/mobile/Manage/problem_add";
+
+function form(fields: Record<string, string>, files: [string, Blob][] = []) {
+  const body = new FormData();
+  for (const [k, v] of Object.entries(fields)) body.append(k, v);
+  for (const [k, blob] of files) body.append(k, blob, "whatever.jpg");
+  return { method: "POST", body };
+}
+
+const jpeg = (text: string) => new Blob([text], { type: "image/jpeg" });
+
+describe("problem reports", () => {
+  it("keeps a report with its screenshots in key order and serves them under /uploads/problem/{year}/", async () => {
+    const s = testStandin();
+    const session = await login(s, "24010101", 0);
+    const res = await s.app.request(
+      ADD,
+      form({ content: "闪退<b>", ...session }, [
+        ["uploadkey4", jpeg("four")],
+        ["uploadkey1", jpeg("one")],
+        ["uploadkey3", new Blob(["png"], { type: "image/png" })],
+      ]),
+    );
+    expect(res.status).toBe(200);
+    expect(await res.json()).toBe(1);
+    const [report] = problemsOf(s.state.db).reports;
+    expect(report).toMatchObject({ problem_id: 1, content: "闪退&lt;b&gt;", year: "2027", answer: "" });
+    const names = report.imgs.split(",");
+    expect(names).toEqual(["20270101090000_1_1.jpg", "20270101090000_1_3.png", "20270101090000_1_4.jpg"]);
+    const served = await Promise.all(names.map((n) => s.app.request(`/uploads/problem/2027/${n}`)));
+    expect(await Promise.all(served.map((r) => r.text()))).toEqual(["one", "png", "four"]);
+    expect(served[1].headers.get("content-type")).toBe("image/png");
+  });
+
+  it("lists a user's own reports with their authors, and every report to the administrator", async () => {
+    const s = testStandin();
+    const student = await login(s, "24010101", 0);
+    const other = await login(s, "24010102", 0);
+    const admin = await login(s, "10001", 1);
+    await s.app.request(ADD, form({ content: "mine", ...student }, [["uploadkey2", jpeg("x")]]));
+    await s.app.request(ADD, form({ content: "theirs", ...other }));
+    const list = async (session: { user_id: string; token: string }) =>
+      (await get(
+        s,
+        `/index.php/mobile/Manage/problem_list/user_id/${session.user_id}/startid/0/token/${session.token}`,
+      )) as {
+        content: string;
+        true_name: string;
+        imgs: string;
+        year: string;
+      }[];
+    expect((await list(student)).map((r) => [r.content, r.true_name, r.imgs, r.year])).toEqual([
+      ["mine", "张伟", "20270101090000_1_2.jpg", "2027"],
+    ]);
+    expect((await list(admin)).map((r) => r.content)).toEqual(["theirs", "mine"]);
+    expect(await list({ user_id: student.user_id, token: "dead" })).toEqual([]);
+  });
+
+  it("gives a second report of the same second names of its own", async () => {
+    const s = testStandin();
+    const session = await login(s, "24010101", 0);
+    await s.app.request(ADD, form({ content: "a", ...session }, [["uploadkey1", jpeg("first")]]));
+    await s.app.request(ADD, form({ content: "b", ...session }, [["uploadkey1", jpeg("second")]]));
+    const [second, first] = problemsOf(s.state.db).reports;
+    expect(first.imgs).not.toBe(second.imgs);
+    expect(await (await s.app.request(`/uploads/problem/2027/${first.imgs}`)).text()).toBe("first");
+  });
+
+  it.each([
+    ["without a live session", { content: "x", user_id: "1", token: "nope" }, [], 403],
+    ["without a text", { content: " " }, [], 400],
+    [
+      "with a file that is no picture",
+      { content: "x" },
+      [["uploadkey1", new Blob(["<svg/>"], { type: "text/html" })]],
+      415,
+    ],
+  ] as const)("refuses a report %s and keeps nothing", async (_case, fields, files, status) => {
+    const s = testStandin();
+    const session = await login(s, "24010101", 0);
+    const before = s.state.uploads.size;
+    const res = await s.app.request(
+      ADD,
+      form({ ...session, ...fields }, files as unknown as [string, Blob][]),
+    );
+    expect(res.status).toBe(status);
+    expect(problemsOf(s.state.db).reports).toEqual([]);
+    expect(s.state.uploads.size).toBe(before);
+  });
+
+  it("starts afresh on a reset", async () => {
+    const s = testStandin();
+    const session = await login(s, "24010101", 0);
+    await s.app.request(ADD, form({ content: "x", ...session }));
+    s.reset();
+    expect(problemsOf(s.state.db).reports).toEqual([]);
+  });
+});
