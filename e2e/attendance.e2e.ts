@@ -58,7 +58,7 @@ async function answerDialog(page: Page, msg: string, answer: string) {
 }
 
 /** The header's back control of a window. */
-const back = (window: Locator) => window.locator(".vl-header .adm-nav-bar-back").click();
+const back = (window: Locator) => window.locator(".vl-header-back").click();
 
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
 

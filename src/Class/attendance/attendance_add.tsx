@@ -1,6 +1,6 @@
 import { Button, List, Switch, TextArea } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
-import { numberChoices, SelectRow } from "../../frame/patterns/Choice";
+import { CheckBox, numberChoices, SelectRow } from "../../frame/patterns/Choice";
 import { formatdate } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { LazyImage } from "../../frame/patterns/LazyImage";
@@ -181,8 +181,7 @@ export default function AttendanceAdd() {
     ) : (
       <>
         <td>
-          <input
-            type="checkbox"
+          <CheckBox
             value={student.xh}
             aria-label={`${student.xh} 旷课`}
             checked={absent.has(index)}
@@ -190,8 +189,7 @@ export default function AttendanceAdd() {
           />
         </td>
         <td>
-          <input
-            type="checkbox"
+          <CheckBox
             value={student.xh}
             aria-label={`${student.xh} 请假`}
             checked={leave.has(index)}
@@ -214,9 +212,10 @@ export default function AttendanceAdd() {
               right: (
                 <span className="vl-roll-photo-switch">
                   照片
-                  <Switch checked={drawn.mode === "photo"} />
+                  <Switch checked={drawn.mode === "photo"} aria-hidden />
                 </span>
               ),
+              rightSwitch: drawn.mode === "photo",
               onRight: () => redraw(drawn.mode === "photo" ? "list" : "photo"),
             }
           : {})}

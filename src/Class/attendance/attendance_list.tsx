@@ -115,7 +115,7 @@ function TallyTable({ rows, teacher }: { rows: AttendanceTallyRow[]; teacher: bo
               <span className="kq-cell">
                 <button
                   type="button"
-                  className="kq-photo"
+                  className="kq-photo vl-hit"
                   onClick={() => platform().imageViewer.show(photos, index)}
                 >
                   <LazyImage src={studentPhotoUrl(row.xh, true)} alt={row.name} width={40} height={40} />
@@ -260,10 +260,10 @@ export default function AttendanceList() {
         choices={filter.options}
       />
       <div className="kq-segments">
-        <button type="button" aria-pressed={view === "details"} onClick={showDetails}>
+        <button type="button" className="vl-hit" aria-pressed={view === "details"} onClick={showDetails}>
           明细
         </button>
-        <button type="button" aria-pressed={view === "tally"} onClick={showTally}>
+        <button type="button" className="vl-hit" aria-pressed={view === "tally"} onClick={showTally}>
           统计
         </button>
       </div>

@@ -314,7 +314,12 @@ export default function AttendanceView() {
                     <div className="vl-kq-absent">
                       <div className="vl-kq-absent-lines">{lines("kk", record.kk, "")}</div>
                       {owner ? (
-                        <Button size="mini" color="primary" onClick={() => void addAbsent()}>
+                        <Button
+                          size="mini"
+                          color="primary"
+                          className="vl-hit"
+                          onClick={() => void addAbsent()}
+                        >
                           添加
                         </Button>
                       ) : null}

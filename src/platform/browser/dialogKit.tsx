@@ -81,6 +81,14 @@ function pickTime(options: PickDateOptions): Promise<string | null> {
   }).then((picked) => (picked ? `${picked[0] ?? "00"}:${picked[1] ?? "00"}` : null));
 }
 
+/** The wheels read 2026年, 3月, 8日; hours and minutes stay as numbers. */
+function dateLabel(type: string, data: number): string {
+  if (type === "year") return `${data}年`;
+  if (type === "month") return `${data}月`;
+  if (type === "day") return `${data}日`;
+  return String(data);
+}
+
 function pickWithDatePicker(options: PickDateOptions): Promise<string | null> {
   const kind = options.type;
   const now = new Date();
@@ -101,6 +109,7 @@ function pickWithDatePicker(options: PickDateOptions): Promise<string | null> {
     min,
     max,
     filter: kind === "datetime" ? { minute: (value) => value % 5 === 0 } : undefined,
+    renderLabel: dateLabel,
   }).then((picked) => (picked ? formatPickerValue(kind, picked) : null));
 }
 
@@ -119,6 +128,7 @@ export function createKitDialogs(): Dialogs {
       const actions = buttons.map((text, index) => ({ key: index, text }));
       Dialog.show({
         title,
+        "aria-label": title || msg,
         content: <Message text={msg} />,
         actions: sideBySide ? [actions] : actions,
         closeOnAction: true,
@@ -142,6 +152,7 @@ export function createKitDialogs(): Dialogs {
         const actions = labels.map((label, index) => ({ key: index, text: label }));
         Dialog.show({
           title,
+          "aria-label": title || msg || placeholder,
           content: (
             <PromptBody
               msg={msg}
@@ -184,6 +195,7 @@ export function createKitDialogs(): Dialogs {
       waitingState.set({ title, text: text ?? "" });
       if (waiting) return;
       const handler = Dialog.show({
+        "aria-label": title,
         content: <Waiting state={waitingState} />,
         actions: [],
         closeOnMaskClick: false,
