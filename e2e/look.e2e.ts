@@ -201,6 +201,22 @@ async function smallTargets(page: Page, stop: string, windows: string[]): Promis
           }
         }
       }
+      // Something tapped (it shows the pointer) that is no control and sits in none: it lacks its role.
+      const looked = new Set<Element>();
+      for (const root of roots) {
+        for (const el of root.querySelectorAll<HTMLElement>("*")) {
+          if (looked.has(el)) continue;
+          looked.add(el);
+          if (getComputedStyle(el).cursor !== "pointer" || el.matches(CONTROL) || el.closest("label"))
+            continue;
+          if (el.parentElement?.closest(CONTROL)) continue;
+          if (el.parentElement && getComputedStyle(el.parentElement).cursor === "pointer") continue;
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || !el.checkVisibility()) continue;
+          const name = (el.textContent ?? "").trim().slice(0, 30);
+          found.push(`role missing: ${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${name}"`);
+        }
+      }
       return found;
     },
     { ids: windows, min: MIN_TARGET, named: NAMED_SIZES },
@@ -250,6 +266,20 @@ async function answerDialog(page: Page, msg: string, answer: string) {
 }
 
 const back = (w: Locator) => w.locator(".vl-header-back").click();
+
+/** Holds the replies of one server action until released. */
+async function hold(page: Page, action: string): Promise<{ release(): void }> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const matches = (url: URL) => url.pathname.toLowerCase().includes(`/${action.toLowerCase()}`);
+  await page.route(matches, async (route) => {
+    await gate;
+    await route.fallback();
+  });
+  return { release: () => release() };
+}
 
 /** Waits for a window's slide-in and fades to end, so that boxes are where they stay. */
 const settled = (w: Locator) =>
@@ -376,8 +406,14 @@ describe("one look", () => {
     await host.locator(".vl-header-title").click();
     await popover.waitFor({ state: "detached" });
 
+    // The statistics wait for their reply under the loading bars.
+    const tally = await hold(page, "ClassAttendance/kq_tj");
     await kq.getByRole("button", { name: "统计" }).click();
+    await kq.getByTestId("loading").waitFor();
+    await stop(page, "attendance-statistics-loading", ["class_attendance", "attendance_list"]);
+    tally.release();
     await kq.getByTestId("kq-tally-row").first().waitFor();
+    expect(await kq.getByTestId("loading").count()).toBe(0);
     await stop(page, "attendance-statistics", ["class_attendance", "attendance_list"]);
     await kq.locator(".kq-photo").first().click();
     const viewer = page.locator(".adm-image-viewer-image-wrapper img").first();
@@ -461,9 +497,12 @@ describe("one look", () => {
       .poll(() => board.getByTestId("sign-count").textContent(), { timeout: 4000 })
       .toMatch(/^1 \//);
     await stop(page, "live-board", ["attendance_sign_list"]);
+    const view = await hold(page, "ClassAttendance/kq_view");
     await board.getByRole("button", { name: "结束" }).click();
     await answerDialog(page, "确定停止签到吗？", "确定");
     const record = win(page, "attendance_view");
+    await record.getByTestId("loading").waitFor();
+    view.release();
     await record.getByText("考勤时间：").waitFor();
     await record.getByRole("button", { name: "管理" }).waitFor();
     await stop(page, "record-view", ["attendance_view"]);

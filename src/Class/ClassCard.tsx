@@ -41,12 +41,12 @@ export function ClassCard({ title, link, onLink, rows, emptyText, onPick }: Clas
           ) : (
             <List.Item
               key={row.class_name}
-              className="vl-class-row"
+              className="vl-row"
               arrowIcon
               extra={row.prompt > 0 ? <Badge content={String(row.prompt)} color={BADGE_BLUE} /> : null}
             >
               {/* A button for assistive technology and the keyboard; it takes taps on the whole row. */}
-              <button type="button" className="vl-class-row-tap" onClick={() => onPick(row.class_name)}>
+              <button type="button" className="vl-row-tap" onClick={() => onPick(row.class_name)}>
                 <span style={row.highlight ? { color: HIGHLIGHT } : undefined}>{row.class_name}</span>
               </button>
             </List.Item>

@@ -16,6 +16,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { ClassPopover } from "../frame/patterns/ClassPopover";
 import { Header } from "../frame/patterns/Header";
+import { LoadingBlock } from "../frame/patterns/Loading";
 import { readClassRows, writeClassRows } from "../frame/server/classList";
 import { asNumber } from "../frame/server/replies";
 import { DEFAULT_FAILURE_TEXT, plainRead } from "../frame/server/server";
@@ -394,6 +395,7 @@ export default function ClassIndex() {
               More &gt;&gt;
             </button>
           </div>
+          {notices === undefined && <LoadingBlock lines={2} />}
           {notices === null && <div className="vl-ci-no-notice">暂无公告或通知。</div>}
           {notices?.map((notice, index) => (
             <button

@@ -5,6 +5,7 @@ import { useRuntimeEvent, useWin, useWindowEvent } from "../platform/hooks";
 import { platform } from "../platform/install";
 import { useDoubleBackQuit } from "./doubleBackQuit";
 import { Header } from "./patterns/Header";
+import { useTabRoles } from "./patterns/tabRoles";
 import { asNumber, isObject } from "./server/replies";
 import { plainRead } from "./server/server";
 import { storeTermLists } from "./server/terms";
@@ -150,6 +151,12 @@ export default function IndexMain() {
     }
   };
 
+  const tabBar = useRef<HTMLDivElement>(null);
+  useTabRoles(
+    tabBar,
+    TABS.findIndex((tab) => tab.id === active),
+  );
+
   const onDoubleTap = () => {
     if (title === "新鲜事") win.command("fresh", "scrollTop");
   };
@@ -158,16 +165,18 @@ export default function IndexMain() {
     <div className="vl-page vl-tab-frame">
       <Header title={title} right={right} onRight={onRight} onDoubleTap={onDoubleTap} height={44} />
       <div className="vl-tab-space" />
-      <TabBar activeKey={active} onChange={(key) => switchTab(key as TabId)} className="vl-tab-bar">
-        {TABS.map((tab) => (
-          <TabBar.Item
-            key={tab.id}
-            icon={tab.icon}
-            title={tab.label}
-            badge={tab.id !== "index" && tab.id !== "my" && badges[tab.id] > 0 ? badges[tab.id] : undefined}
-          />
-        ))}
-      </TabBar>
+      <div ref={tabBar} className="vl-tab-bar">
+        <TabBar activeKey={active} onChange={(key) => switchTab(key as TabId)}>
+          {TABS.map((tab) => (
+            <TabBar.Item
+              key={tab.id}
+              icon={tab.icon}
+              title={tab.label}
+              badge={tab.id !== "index" && tab.id !== "my" && badges[tab.id] > 0 ? badges[tab.id] : undefined}
+            />
+          ))}
+        </TabBar>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Button, List, Switch, TextArea } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { CheckBox, numberChoices, SelectRow } from "../../frame/patterns/Choice";
 import { formatdate } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
@@ -62,6 +62,7 @@ export default function AttendanceAdd() {
   const [exps, setExps] = useState("1");
   const [kqDate, setKqDate] = useState(() => formatdate(new Date()));
   const [remark, setRemark] = useState("");
+  const dateId = useId();
   const alive = useRef(true);
   const busy = useRef(false);
 
@@ -263,8 +264,10 @@ export default function AttendanceAdd() {
         <List className="vl-roll-form">
           <SelectRow label="考勤课程" value={lesson} onChange={setLesson} choices={options} />
           <SelectRow label="出勤经验值" value={exps} onChange={setExps} choices={EXPERIENCE_CHOICES} />
-          <List.Item prefix="考勤时间" onClick={() => void pickDate()} arrowIcon={false}>
-            <span data-testid="kq-date">{kqDate}</span>
+          <List.Item prefix={<label htmlFor={dateId}>考勤时间</label>} className="vl-row">
+            <button id={dateId} type="button" className="vl-row-tap" onClick={() => void pickDate()}>
+              <span data-testid="kq-date">{kqDate}</span>
+            </button>
           </List.Item>
         </List>
         <div className="vl-roll-remark">

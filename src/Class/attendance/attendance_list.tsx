@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ChoiceSelect } from "../../frame/patterns/Choice";
 import { ClassPopover } from "../../frame/patterns/ClassPopover";
 import { LazyImage } from "../../frame/patterns/LazyImage";
+import { LoadingBlock } from "../../frame/patterns/Loading";
 import { type ListRules, pagedReply } from "../../frame/patterns/listModel";
 import { PullRefreshList, usePullRefreshList } from "../../frame/patterns/PullRefreshList";
 import { guardedRequest } from "../../frame/server/server";
@@ -213,7 +214,8 @@ export default function AttendanceList() {
     return () => clearTimeout(timer);
   }, [filter.ready, pullUp]);
 
-  const [tally, setTally] = useState<AttendanceTallyRow[]>([]);
+  // null until the first statistics reply.
+  const [tally, setTally] = useState<AttendanceTallyRow[] | null>(null);
   const tallyTicket = useRef(0);
   const [tallyAsks, setTallyAsks] = useState(0);
   const loadTally = () => setTallyAsks((n) => n + 1);
@@ -292,7 +294,8 @@ export default function AttendanceList() {
             completeText=""
             onRefresh={() => list.pullDown()}
           >
-            <TallyTable rows={tally} teacher={teacher} />
+            <TallyTable rows={tally ?? []} teacher={teacher} />
+            {tally === null ? <LoadingBlock /> : null}
           </PullToRefresh>
         </div>
       )}

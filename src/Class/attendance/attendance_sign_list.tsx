@@ -1,6 +1,7 @@
 import { Button } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
+import { LoadingBlock } from "../../frame/patterns/Loading";
 import { asNumber, asText, CodeReply, isObject, type Json, RecordReply } from "../../frame/server/replies";
 import { plainRead } from "../../frame/server/server";
 import { settings } from "../../frame/server/settings";
@@ -191,9 +192,11 @@ export default function AttendanceSignList() {
           </thead>
           <tbody>
             {(shown ? (board?.entries ?? []) : []).map((entry) => (
+              // biome-ignore lint/a11y/useSemanticElements: a signer's row is tapped whole and keeps its cells
               <tr
                 key={`${entry.sign_id}|${entry.order}|${entry.xh}`}
                 className={entry.state === 1 ? "vl-sign-absent" : undefined}
+                role="button"
                 onClick={() => void manage(entry)}
               >
                 <td>{entry.order}</td>
@@ -208,6 +211,7 @@ export default function AttendanceSignList() {
             ))}
           </tbody>
         </table>
+        {board === null ? <LoadingBlock /> : null}
       </div>
       <div className="vl-sign-bar">
         <div className="vl-sign-count" data-testid="sign-count">

@@ -1,6 +1,7 @@
 import { Button } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
+import { LoadingBlock } from "../../frame/patterns/Loading";
 import {
   deleteItem,
   isClassRecordManager,
@@ -354,7 +355,9 @@ export default function AttendanceView() {
               </div>
             ) : null}
           </>
-        ) : null}
+        ) : (
+          <LoadingBlock lines={6} />
+        )}
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { useSubCommand, useWin, useWindowEvent } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import type { ParamValue, Win } from "../../platform/types";
 import type { ServerReply } from "../server/server";
+import { LoadingBlock } from "./Loading";
 import {
   beginPullUp,
   initialListState,
@@ -287,9 +288,11 @@ export function PullRefreshList<T>({
       case "row":
         return (
           // biome-ignore lint/a11y/useKeyWithClickEvents: list rows are tapped on a touch screen
-          // biome-ignore lint/a11y/noStaticElementInteractions: a row may hold controls of its own (an author's avatar)
+          // biome-ignore lint/a11y/useSemanticElements: a row may hold controls of its own (an author's avatar), which a button may not
           <div
             className="vl-list-row"
+            role="button"
+            tabIndex={0}
             key={`r-${rowKey(row.record, row.index)}`}
             onClick={() => tap(row.record)}
           >
@@ -343,6 +346,7 @@ export function PullRefreshList<T>({
         onRefresh={() => list.pullDown()}
       >
         {before}
+        {list.state.body === "initial" ? <LoadingBlock /> : null}
         {body}
       </PullToRefresh>
     </div>
