@@ -4,7 +4,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, devUrl, launchBrowser, logIn, phone, resetStandin, shot } from "./browser";
+import {
+  answerDialog,
+  back,
+  baseUrl,
+  devUrl,
+  launchBrowser,
+  logIn,
+  phone,
+  pickSheet,
+  resetStandin,
+  shot,
+} from "./browser";
 
 // A tour of the built screens at phone size: each stop is photographed, checked by axe-core for
 // contrast, names and the viewport, and every control a finger uses is measured.
@@ -133,6 +144,11 @@ async function smallTargets(page: Page, stop: string, windows: string[]): Promis
     ({ ids, min, named }) => {
       const CONTROL =
         'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"], [role="option"], [role="menuitem"]';
+      /** A closed dialog that left its layer behind: nothing of it shows, yet it takes taps. */
+      const stray = (e: Element | null) => {
+        const body = e?.closest(".adm-center-popup")?.querySelector(".adm-center-popup-body");
+        return body ? !body.checkVisibility({ opacityProperty: true }) : false;
+      };
       /** The box of a positioned ::after, which takes the element's taps too. */
       const extension = (e: Element): DOMRect[] => {
         const after = getComputedStyle(e, "::after");
@@ -193,11 +209,35 @@ async function smallTargets(page: Page, stop: string, windows: string[]): Promis
             continue;
           const w = right - left;
           const h = bottom - top;
+          const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30);
+          const what = `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${name}"`;
           if (w < min - 0.5 || h < min - 0.5) {
-            const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30);
-            found.push(
-              `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${name}" ${Math.round(w)}x${Math.round(h)}`,
-            );
+            found.push(`${what} ${Math.round(w)}x${Math.round(h)}`);
+            continue;
+          }
+          // A hit area grown beyond the drawn box must take taps at its corners too (not clipped or covered).
+          if (rects.length > 1 + (label ? 1 : 0)) {
+            const ours = (e: Element | null) =>
+              e !== null &&
+              (el.contains(e) ||
+                e.contains(el) ||
+                (label !== null && (label.contains(e) || e.contains(label))));
+            const corners = [
+              [left + 2, top + 2],
+              [right - 2, top + 2],
+              [left + 2, bottom - 2],
+              [right - 2, bottom - 2],
+            ].filter(([cx, cy]) => cx >= 0 && cy >= 0 && cx < innerWidth && cy < innerHeight);
+            const misses = corners
+              .map(([cx, cy]) => document.elementFromPoint(cx, cy))
+              // An open popover covers by design.
+              .filter((e) => !ours(e) && !e?.closest(".vl-popover"));
+            if (misses.length > 0 && misses.every(stray))
+              found.push(`(info) ${what}: a closed dialog's layer lies over it`);
+            else if (misses.length > 0)
+              found.push(
+                `${what} grown to ${Math.round(w)}x${Math.round(h)}, but its corners go to ${misses.map((e) => e?.className).join(", ")}`,
+              );
           }
         }
       }
@@ -221,7 +261,11 @@ async function smallTargets(page: Page, stop: string, windows: string[]): Promis
     },
     { ids: windows, min: MIN_TARGET, named: NAMED_SIZES },
   );
-  return small.map((detail) => ({ stop, kind: "hit-area", detail }));
+  return small.map((detail) =>
+    detail.startsWith("(info) ")
+      ? { stop, kind: "(info) hit-area", detail: detail.slice(7) }
+      : { stop, kind: "hit-area", detail },
+  );
 }
 
 /** One stop of the tour: a screenshot, axe-core and the hit areas. */
@@ -252,20 +296,6 @@ async function apiLogin(xh: string, u_type: "0" | "1"): Promise<{ user_id: strin
 }
 
 const title = (w: Locator, text: string) => w.locator(".vl-header-title", { hasText: text }).waitFor();
-
-/** Taps a button of the open action sheet. */
-const pickSheet = (page: Page, label: string) =>
-  page.locator(".adm-action-sheet-button-item", { hasText: label }).click();
-
-/** Answers the open dialog showing `msg` with the button `answer`. */
-async function answerDialog(page: Page, msg: string, answer: string) {
-  const dialog = page.locator(".adm-dialog-body", { hasText: msg });
-  await dialog.waitFor();
-  await dialog.getByText(answer, { exact: true }).click();
-  await dialog.waitFor({ state: "detached" });
-}
-
-const back = (w: Locator) => w.locator(".vl-header-back").click();
 
 /** Holds the replies of one server action until released. */
 async function hold(page: Page, action: string): Promise<{ release(): void }> {
