@@ -297,6 +297,18 @@ async function apiLogin(xh: string, u_type: "0" | "1"): Promise<{ user_id: strin
 
 const title = (w: Locator, text: string) => w.locator(".vl-header-title", { hasText: text }).waitFor();
 
+/** Each label names exactly one field, and tapping the label focuses it. */
+async function fieldsNamed(w: Locator, labels: string[]) {
+  for (const label of labels) {
+    const field = w.getByLabel(label, { exact: true });
+    await expect(field.count()).resolves.toBe(1);
+    const tag = await field.evaluate((el) => el.tagName);
+    if (tag !== "INPUT") continue;
+    await w.locator("label", { hasText: label }).click();
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+  }
+}
+
 /** Holds the replies of one server action until released. */
 async function hold(page: Page, action: string): Promise<{ release(): void }> {
   let release = () => {};
@@ -358,8 +370,18 @@ describe("one look", () => {
     await win(page, "index_guest").getByRole("button", { name: "点击登录" }).waitFor();
     await stop(page, "guest-home", ["index_guest"]);
     await page.getByRole("button", { name: "点击登录" }).click();
-    await title(win(page, "login"), "登陆");
+    const login = win(page, "login");
+    await title(login, "登陆");
     await stop(page, "login", ["login"]);
+    // Each field is named by its own label, the switch by its row.
+    await fieldsNamed(login, ["账号", "密码"]);
+    await login.getByRole("switch", { name: "自动登录" }).waitFor();
+    // Double taps do not zoom; pinch-zoom is left to the viewport.
+    expect(
+      await login
+        .getByRole("button", { name: "登录", exact: true })
+        .evaluate((b) => getComputedStyle(b).touchAction),
+    ).toBe("manipulation");
 
     // No built screen opens the password change yet: the dev server's fixture boots straight into it.
     const session = await apiLogin("24010101", "0");
@@ -373,6 +395,7 @@ describe("one look", () => {
     await title(win(fixture.page, "modpass"), "修改密码");
     await fixture.page.getByText("学号 : 24010101").waitFor();
     await stop(fixture.page, "password-change", ["modpass"]);
+    await fieldsNamed(win(fixture.page, "modpass"), ["旧密码", "新密码", "确认密码"]);
     expect(errors).toEqual([]);
   });
 
@@ -491,6 +514,7 @@ describe("one look", () => {
     await setup.getByText("该课程为合堂课程，可在下方选择合堂班级合并考勤").waitFor();
     await setup.getByPlaceholder("学生输入正确密码才可签到").fill("4321");
     await stop(page, "sign-in-setup", ["attendance_sign_add"]);
+    await fieldsNamed(setup, ["考勤课程", "签到密码", "签到人数", "出勤经验"]);
     await setup.getByRole("button", { name: "开始考勤" }).click();
     await answerDialog(page, "确定开始签到吗？请让学生做好准备", "确定");
     const board = win(page, "attendance_sign_list");

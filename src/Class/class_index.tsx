@@ -374,7 +374,7 @@ export default function ClassIndex() {
                 className={tile.greyed ? "vl-ci-tile vl-ci-greyed" : "vl-ci-tile"}
                 onClick={() => openTile(tile)}
               >
-                <Badge content={count > 0 ? String(count) : null} color="#2f7cf6">
+                <Badge content={count > 0 ? String(count) : null} color="var(--vl-blue)">
                   <span className="vl-ci-icon" style={{ background: tile.color }}>
                     {tile.icon}
                   </span>
