@@ -504,6 +504,12 @@ describe("one look", () => {
     await roll.getByRole("switch", { name: "照片" }).click();
     await roll.locator("th", { hasText: "学号/姓名" }).waitFor();
     await stop(page, "roll-call-photo", ["attendance_add"]);
+    // Photos of 60 x 80 px, and the table ends above the form below it.
+    const photo = await roll.locator("button.vl-roll-photo").first().boundingBox();
+    expect([Math.round(photo?.width ?? 0), Math.round(photo?.height ?? 0)]).toEqual([60, 80]);
+    const tableEnd = await roll.locator(".vl-roll-table").boundingBox();
+    const formTop = await roll.locator(".vl-roll-form").boundingBox();
+    expect((tableEnd?.y ?? 0) + (tableEnd?.height ?? 0)).toBeLessThanOrEqual((formTop?.y ?? 0) + 1);
     await back(roll);
     await roll.waitFor({ state: "detached" });
 
