@@ -167,13 +167,14 @@ async function smallTargets(page: Page, stop: string, windows: string[]): Promis
         ...[...document.body.children].filter((el) => el.id !== "app" && el.tagName === "DIV"),
       ];
       const found: string[] = [];
+      let measured = 0;
       const seen = new Set<Element>();
       for (const root of roots) {
         for (const el of root.querySelectorAll<HTMLElement>(CONTROL)) {
           if (seen.has(el) || el.matches(named)) continue;
           seen.add(el);
-          // A control inside a control or a label is tapped through its outer one.
-          const outer = el.parentElement?.closest(`${CONTROL}, label`);
+          // A control inside a control is tapped through its outer one (a label counts in below).
+          const outer = el.parentElement?.closest(CONTROL);
           if (outer && root.contains(outer)) continue;
           const label =
             el.closest("label") ??
@@ -207,6 +208,7 @@ async function smallTargets(page: Page, stop: string, windows: string[]): Promis
             !(label && (label.contains(hit) || hit.contains(label)))
           )
             continue;
+          measured++;
           const w = right - left;
           const h = bottom - top;
           const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30);
@@ -257,6 +259,7 @@ async function smallTargets(page: Page, stop: string, windows: string[]): Promis
           found.push(`role missing: ${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${name}"`);
         }
       }
+      found.push(`(info) ${measured} controls measured`);
       return found;
     },
     { ids: windows, min: MIN_TARGET, named: NAMED_SIZES },
