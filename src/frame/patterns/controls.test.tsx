@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { TabBar } from "antd-mobile";
+import { useRef, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../../test/harness";
 import { useWin } from "../../platform/hooks";
@@ -8,6 +9,25 @@ import { Header } from "./Header";
 import { InputRow } from "./InputRow";
 import { pagedReply } from "./listModel";
 import { PullRefreshList, usePullRefreshList } from "./PullRefreshList";
+import { useTabRoles } from "./tabRoles";
+
+const TAB_KEYS = ["index", "life", "my"];
+
+/** The toolkit's tab bar with the roles put on. */
+function Tabs() {
+  const [active, setActive] = useState("index");
+  const bar = useRef<HTMLDivElement>(null);
+  useTabRoles(bar, TAB_KEYS.indexOf(active));
+  return (
+    <div ref={bar}>
+      <TabBar activeKey={active} onChange={setActive}>
+        <TabBar.Item key="index" title="首页" />
+        <TabBar.Item key="life" title="生活" />
+        <TabBar.Item key="my" title="我的" />
+      </TabBar>
+    </div>
+  );
+}
 
 const onBack = vi.fn();
 const onRight = vi.fn();
@@ -96,7 +116,7 @@ async function start(): Promise<Harness> {
   onRight.mockClear();
   return startHarness({
     store: { user_id: "3", token: "tk" },
-    screens: { "Test/form": Form, "Test/notices": Notices },
+    screens: { "Test/form": Form, "Test/notices": Notices, "Test/tabs": Tabs },
   });
 }
 
@@ -212,5 +232,18 @@ describe("loading", () => {
     await h.open("Test/notices", { id: "notices" });
     expect(screen.queryByTestId("loading")).toBeNull();
     expect(screen.getByText(text, { exact: false })).toBeInTheDocument();
+  });
+});
+
+describe("tab bar", () => {
+  it("is a tab list of tabs, the active one selected as it moves", async () => {
+    const h = await start();
+    await h.open("Test/tabs", { id: "tabs" });
+    expect(screen.getByRole("tablist")).toBeInTheDocument();
+    const selected = () =>
+      screen.getAllByRole("tab").map((tab) => `${tab.textContent}:${tab.getAttribute("aria-selected")}`);
+    expect(selected()).toEqual(["首页:true", "生活:false", "我的:false"]);
+    await h.user.click(screen.getByRole("tab", { name: "我的" }));
+    expect(selected()).toEqual(["首页:false", "生活:false", "我的:true"]);
   });
 });
