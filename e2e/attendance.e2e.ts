@@ -1,6 +1,16 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, logIn, phone, resetStandin, shot } from "./browser";
+import {
+  answerDialog,
+  back,
+  baseUrl,
+  launchBrowser,
+  logIn,
+  phone,
+  pickSheet,
+  resetStandin,
+  shot,
+} from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,22 +53,6 @@ async function openAttendance(page: Page, entry: "班级管理" | "班级空间"
     .locator(".vl-header-title", { hasText: `${className} 班级考勤` })
     .waitFor();
 }
-
-/** Taps a button of the open action sheet. */
-async function pickSheet(page: Page, label: string) {
-  await page.locator(".adm-action-sheet-button-item", { hasText: label }).click();
-}
-
-/** Answers the open dialog showing `msg` with the button `answer`. */
-async function answerDialog(page: Page, msg: string, answer: string) {
-  const dialog = page.locator(".adm-dialog-body", { hasText: msg });
-  await dialog.waitFor();
-  await dialog.getByText(answer, { exact: true }).click();
-  await dialog.waitFor({ state: "detached" });
-}
-
-/** The header's back control of a window. */
-const back = (window: Locator) => window.locator(".vl-header .adm-nav-bar-back").click();
 
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
 

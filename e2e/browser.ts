@@ -7,6 +7,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Locator,
   type Page,
 } from "playwright-core";
 import { inject } from "vitest";
@@ -123,3 +124,18 @@ export async function swipe(page: Page, from: [number, number], to: [number, num
   }
   await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
+/** Taps a button of the open action sheet. */
+export async function pickSheet(page: Page, label: string): Promise<void> {
+  await page.locator(".adm-action-sheet-button-item", { hasText: label }).click();
+}
+
+/** Answers the open dialog showing `msg` with the button `answer`. */
+export async function answerDialog(page: Page, msg: string, answer: string): Promise<void> {
+  const dialog = page.locator(".adm-dialog-body", { hasText: msg });
+  await dialog.waitFor();
+  await dialog.getByText(answer, { exact: true }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+/** The header's back control of a window. */
+export const back = (window: Locator): Promise<void> => window.locator(".vl-header-back").click();

@@ -36,7 +36,7 @@ describe("tab frame", () => {
       await tab(page, "生活").tap();
       const life = win(page, "life");
       await life.getByText("该功能暂未开放", { exact: true }).waitFor();
-      await expect(life.locator(".adm-nav-bar-back").count()).resolves.toBe(0);
+      await expect(life.locator(".vl-header-back").count()).resolves.toBe(0);
       await expect(page.locator(".vl-header-title").first().textContent()).resolves.toBe("校园生活");
       await shot(page, "tab-life-placeholder");
 

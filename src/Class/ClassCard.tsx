@@ -13,7 +13,7 @@ export interface ClassCardProps {
 }
 
 const HIGHLIGHT = "#ff3300";
-const BADGE_BLUE = "#007aff";
+const BADGE_BLUE = "var(--vl-blue)";
 
 /** One card of a class list: its title with a link, then one row per class. */
 export function ClassCard({ title, link, onLink, rows, emptyText, onPick }: ClassCardProps) {
@@ -41,10 +41,14 @@ export function ClassCard({ title, link, onLink, rows, emptyText, onPick }: Clas
           ) : (
             <List.Item
               key={row.class_name}
-              onClick={() => onPick(row.class_name)}
+              className="vl-row"
+              arrowIcon
               extra={row.prompt > 0 ? <Badge content={String(row.prompt)} color={BADGE_BLUE} /> : null}
             >
-              <span style={row.highlight ? { color: HIGHLIGHT } : undefined}>{row.class_name}</span>
+              {/* A button for assistive technology and the keyboard; it takes taps on the whole row. */}
+              <button type="button" className="vl-row-tap" onClick={() => onPick(row.class_name)}>
+                <span style={row.highlight ? { color: HIGHLIGHT } : undefined}>{row.class_name}</span>
+              </button>
             </List.Item>
           ),
         )

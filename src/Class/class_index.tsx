@@ -16,6 +16,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { ClassPopover } from "../frame/patterns/ClassPopover";
 import { Header } from "../frame/patterns/Header";
+import { LoadingBlock } from "../frame/patterns/Loading";
 import { useBusy } from "../frame/patterns/useBusy";
 import { readClassRows, writeClassRows } from "../frame/server/classList";
 import { asNumber } from "../frame/server/replies";
@@ -382,7 +383,7 @@ export default function ClassIndex() {
                 className={tile.greyed ? "vl-ci-tile vl-ci-greyed" : "vl-ci-tile"}
                 onClick={() => openTile(tile)}
               >
-                <Badge content={count > 0 ? String(count) : null} color="#2f7cf6">
+                <Badge content={count > 0 ? String(count) : null} color="var(--vl-blue)">
                   <span className="vl-ci-icon" style={{ background: tile.color }}>
                     {tile.icon}
                   </span>
@@ -403,6 +404,7 @@ export default function ClassIndex() {
               More &gt;&gt;
             </button>
           </div>
+          {notices === undefined && <LoadingBlock lines={2} />}
           {notices === null && <div className="vl-ci-no-notice">暂无公告或通知。</div>}
           {notices?.map((notice, index) => (
             <button

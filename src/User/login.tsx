@@ -69,7 +69,9 @@ export default function Login() {
           </List.Item>
         </List>
         <List mode="card">
-          <List.Item extra={<Switch checked={autologin} onChange={setAutologin} />}>自动登录</List.Item>
+          <List.Item extra={<Switch checked={autologin} onChange={setAutologin} aria-label="自动登录" />}>
+            自动登录
+          </List.Item>
         </List>
         <div className="vl-account-actions">
           <Button block color="primary" size="large" onClick={() => void sending.run(submit)}>

@@ -34,9 +34,7 @@ describe("a screen not built yet", () => {
     expect(placeholder.getByText(TEXT)).toBeInTheDocument();
     const frame = document.querySelector('[data-win="missing_page"]');
     expect(frame?.textContent).not.toMatch(/Nowhere|missing_page|not built/);
-    const back = frame?.querySelector(".adm-nav-bar-back");
-    if (!(back instanceof HTMLElement)) throw new Error("no back arrow");
-    await h.user.click(back);
+    await h.user.click(placeholder.getByRole("button", { name: "返回" }));
     await h.flush();
     expect(h.openIds()).toEqual(["opener"]);
   });
@@ -52,7 +50,7 @@ describe("a screen not built yet", () => {
     await h.flush();
     const tab = document.querySelector(`[data-win="${id}"]`);
     expect(tab?.textContent).toBe(TEXT);
-    expect(tab?.querySelector(".adm-nav-bar-back, .vl-header")).toBeNull();
+    expect(tab?.querySelector(".vl-header-back, .vl-header")).toBeNull();
     // Back belongs to the frame: a first press only warns, and the tab stays as it was.
     await h.back();
     expect(h.dialogs.toastTexts()).toEqual(["再按一次退出应用"]);

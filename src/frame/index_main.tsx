@@ -5,6 +5,7 @@ import { useRuntimeEvent, useWin, useWindowEvent } from "../platform/hooks";
 import { platform } from "../platform/install";
 import { useDoubleBackQuit } from "./doubleBackQuit";
 import { Header } from "./patterns/Header";
+import { useTabRoles } from "./patterns/tabRoles";
 import { useBusy } from "./patterns/useBusy";
 import { asNumber, isObject } from "./server/replies";
 import { plainRead } from "./server/server";
@@ -154,6 +155,12 @@ export default function IndexMain() {
     }
   };
 
+  const tabBar = useRef<HTMLDivElement>(null);
+  useTabRoles(
+    tabBar,
+    TABS.findIndex((tab) => tab.id === active),
+  );
+
   const onDoubleTap = () => {
     if (title === "新鲜事") win.command("fresh", "scrollTop");
   };
@@ -164,17 +171,19 @@ export default function IndexMain() {
       <div className="vl-tab-space" />
       {/* The switch runs from the item's own tap: TabBar's onChange stays silent for the active tab,
           and a tap on it must switch to it all the same. */}
-      <TabBar activeKey={active} className="vl-tab-bar">
-        {TABS.map((tab) => (
-          <TabBar.Item
-            key={tab.id}
-            icon={tab.icon}
-            title={tab.label}
-            onClick={() => void switchTab(tab.id)}
-            badge={tab.id !== "index" && tab.id !== "my" && badges[tab.id] > 0 ? badges[tab.id] : undefined}
-          />
-        ))}
-      </TabBar>
+      <div ref={tabBar} className="vl-tab-bar">
+        <TabBar activeKey={active}>
+          {TABS.map((tab) => (
+            <TabBar.Item
+              key={tab.id}
+              icon={tab.icon}
+              title={tab.label}
+              onClick={() => void switchTab(tab.id)}
+              badge={tab.id !== "index" && tab.id !== "my" && badges[tab.id] > 0 ? badges[tab.id] : undefined}
+            />
+          ))}
+        </TabBar>
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { Button, List, Switch, TextArea } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
-import { numberChoices, SelectRow } from "../../frame/patterns/Choice";
+import { useEffect, useId, useRef, useState } from "react";
+import { CheckBox, numberChoices, SelectRow } from "../../frame/patterns/Choice";
 import { formatdate } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { LazyImage } from "../../frame/patterns/LazyImage";
@@ -57,6 +57,7 @@ export default function AttendanceAdd() {
   const [exps, setExps] = useState("1");
   const [kqDate, setKqDate] = useState(() => formatdate(new Date()));
   const [remark, setRemark] = useState("");
+  const dateId = useId();
   const alive = useRef(true);
   const submitting = useBusy();
   const marking = useBusy();
@@ -171,8 +172,7 @@ export default function AttendanceAdd() {
     ) : (
       <>
         <td>
-          <input
-            type="checkbox"
+          <CheckBox
             value={student.xh}
             aria-label={`${student.xh} 旷课`}
             checked={absent.has(index)}
@@ -180,8 +180,7 @@ export default function AttendanceAdd() {
           />
         </td>
         <td>
-          <input
-            type="checkbox"
+          <CheckBox
             value={student.xh}
             aria-label={`${student.xh} 请假`}
             checked={leave.has(index)}
@@ -204,9 +203,10 @@ export default function AttendanceAdd() {
               right: (
                 <span className="vl-roll-photo-switch">
                   照片
-                  <Switch checked={drawn.mode === "photo"} />
+                  <Switch checked={drawn.mode === "photo"} aria-hidden />
                 </span>
               ),
+              rightSwitch: drawn.mode === "photo",
               onRight: () => redraw(drawn.mode === "photo" ? "list" : "photo"),
             }
           : {})}
@@ -255,8 +255,10 @@ export default function AttendanceAdd() {
         <List className="vl-roll-form">
           <SelectRow label="考勤课程" value={lesson} onChange={setLesson} choices={options} />
           <SelectRow label="出勤经验值" value={exps} onChange={setExps} choices={EXPERIENCE_CHOICES} />
-          <List.Item prefix="考勤时间" onClick={() => void pickDate()} arrowIcon={false}>
-            <span data-testid="kq-date">{kqDate}</span>
+          <List.Item prefix={<label htmlFor={dateId}>考勤时间</label>} className="vl-row">
+            <button id={dateId} type="button" className="vl-row-tap" onClick={() => void pickDate()}>
+              <span data-testid="kq-date">{kqDate}</span>
+            </button>
           </List.Item>
         </List>
         <div className="vl-roll-remark">

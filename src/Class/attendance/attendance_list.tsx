@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ChoiceSelect } from "../../frame/patterns/Choice";
 import { ClassPopover } from "../../frame/patterns/ClassPopover";
 import { LazyImage } from "../../frame/patterns/LazyImage";
+import { LoadingBlock } from "../../frame/patterns/Loading";
 import { type ListRules, pagedReply } from "../../frame/patterns/listModel";
 import { PullArea, PullRefreshList, usePullRefreshList } from "../../frame/patterns/PullRefreshList";
 import { pageOffset } from "../../frame/server/paging";
@@ -116,7 +117,7 @@ function TallyTable({ rows, teacher }: { rows: AttendanceTallyRow[]; teacher: bo
               <span className="kq-cell">
                 <button
                   type="button"
-                  className="kq-photo"
+                  className="kq-photo vl-hit"
                   onClick={() => platform().imageViewer.show(photos, index)}
                 >
                   <LazyImage src={studentPhotoUrl(row.xh, true)} alt={row.name} width={40} height={40} />
@@ -220,7 +221,8 @@ export default function AttendanceList() {
     return () => clearTimeout(timer);
   }, [filter.ready, pullUp]);
 
-  const [tally, setTally] = useState<AttendanceTallyRow[]>([]);
+  // null until the first statistics reply.
+  const [tally, setTally] = useState<AttendanceTallyRow[] | null>(null);
   const tallyTicket = useRef(0);
   const [tallyAsks, setTallyAsks] = useState(0);
   const loadTally = () => setTallyAsks((n) => n + 1);
@@ -269,10 +271,10 @@ export default function AttendanceList() {
         choices={filter.options}
       />
       <div className="kq-segments">
-        <button type="button" aria-pressed={view === "details"} onClick={showDetails}>
+        <button type="button" className="vl-hit" aria-pressed={view === "details"} onClick={showDetails}>
           明细
         </button>
-        <button type="button" aria-pressed={view === "tally"} onClick={showTally}>
+        <button type="button" className="vl-hit" aria-pressed={view === "tally"} onClick={showTally}>
           统计
         </button>
       </div>
@@ -294,7 +296,8 @@ export default function AttendanceList() {
         />
       ) : (
         <PullArea className="kq-fade" onRefresh={() => list.pullDown()}>
-          <TallyTable rows={tally} teacher={teacher} />
+          <TallyTable rows={tally ?? []} teacher={teacher} />
+          {tally === null ? <LoadingBlock /> : null}
         </PullArea>
       )}
     </div>

@@ -1,6 +1,7 @@
 import { Button } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
+import { LoadingBlock } from "../../frame/patterns/Loading";
 import { useBusy } from "../../frame/patterns/useBusy";
 import { asNumber, asText, CodeReply, isObject, type Json, RecordReply } from "../../frame/server/replies";
 import { plainRead } from "../../frame/server/server";
@@ -196,9 +197,11 @@ export default function AttendanceSignList() {
           </thead>
           <tbody>
             {(shown ? (board?.entries ?? []) : []).map((entry) => (
+              // biome-ignore lint/a11y/useSemanticElements: a signer's row is tapped whole and keeps its cells
               <tr
                 key={`${entry.sign_id}|${entry.order}|${entry.xh}`}
                 className={entry.state === 1 ? "vl-sign-absent" : undefined}
+                role="button"
                 onClick={() => void marking.run(() => manage(entry))}
               >
                 <td>{entry.order}</td>
@@ -213,6 +216,7 @@ export default function AttendanceSignList() {
             ))}
           </tbody>
         </table>
+        {board === null ? <LoadingBlock /> : null}
       </div>
       <div className="vl-sign-bar">
         <div className="vl-sign-count" data-testid="sign-count">

@@ -1,6 +1,7 @@
 import { Button } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
+import { LoadingBlock } from "../../frame/patterns/Loading";
 import {
   deleteItem,
   isClassRecordManager,
@@ -318,7 +319,12 @@ export default function AttendanceView() {
                     <div className="vl-kq-absent">
                       <div className="vl-kq-absent-lines">{lines("kk", record.kk, "")}</div>
                       {owner ? (
-                        <Button size="mini" color="primary" onClick={() => void editing.run(addAbsent)}>
+                        <Button
+                          size="mini"
+                          color="primary"
+                          className="vl-hit"
+                          onClick={() => void editing.run(addAbsent)}
+                        >
                           添加
                         </Button>
                       ) : null}
@@ -353,7 +359,9 @@ export default function AttendanceView() {
               </div>
             ) : null}
           </>
-        ) : null}
+        ) : (
+          <LoadingBlock lines={6} />
+        )}
       </div>
     </div>
   );

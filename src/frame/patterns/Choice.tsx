@@ -1,4 +1,5 @@
 import { List } from "antd-mobile";
+import type { InputHTMLAttributes, ReactNode } from "react";
 
 export interface Choice {
   value: string;
@@ -13,21 +14,17 @@ export interface ChoiceSelectProps {
   onChange: (value: string) => void;
   /** Runs when the user opens the choice (a press or the focus), e.g. to ask for missing choices. */
   onOpen?: () => void;
+  /** Added to the control's own look. */
   className?: string;
 }
 
-/** A native select over value/label choices: the phone shows its own picker for it. */
-export function ChoiceSelect({
-  label,
-  value,
-  choices,
-  onChange,
-  onOpen,
-  className = "vl-select",
-}: ChoiceSelectProps) {
+/**
+ * A select over value/label choices, drawn in the toolkit's look; the phone shows its own picker for it.
+ */
+export function ChoiceSelect({ label, value, choices, onChange, onOpen, className }: ChoiceSelectProps) {
   return (
     <select
-      className={className}
+      className={className ? `vl-select ${className}` : "vl-select"}
       aria-label={label}
       value={value}
       onChange={(e) => onChange(e.target.value)}
@@ -46,7 +43,7 @@ export function ChoiceSelect({
 /** One labelled choice line of a form card. */
 export function SelectRow(props: ChoiceSelectProps) {
   return (
-    <List.Item prefix={props.label}>
+    <List.Item prefix={props.label} className="vl-select-row">
       <ChoiceSelect {...props} />
     </List.Item>
   );
@@ -55,3 +52,18 @@ export function SelectRow(props: ChoiceSelectProps) {
 /** Whole numbers as choices, e.g. the experience points of an attendance. */
 export const numberChoices = (numbers: readonly number[]): Choice[] =>
   numbers.map((n) => ({ value: String(n), label: String(n) }));
+
+export interface CheckBoxProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "type"> {
+  /** Text beside the box, which taps it too. */
+  children?: ReactNode;
+}
+
+/** A check box in the toolkit's look, with a hit area of 44 x 44 px; the input's own props and events. */
+export function CheckBox({ children, className, ...input }: CheckBoxProps) {
+  return (
+    <label className={className ? `vl-check vl-hit ${className}` : "vl-check vl-hit"}>
+      <input type="checkbox" {...input} />
+      {children}
+    </label>
+  );
+}

@@ -1,14 +1,17 @@
-import { NavBar } from "antd-mobile";
+import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { useRef } from "react";
 import { platform } from "../../platform/install";
 
 export interface HeaderProps {
   title: ReactNode;
-  /** Shows the back control, which runs the window's back action. */
+  /** Shows the back control, which runs the window's back action (or `onBack`). */
   back?: boolean;
+  onBack?: () => void;
   right?: ReactNode;
   onRight?: () => void;
+  /** The right control is an on/off switch in this state (the roll call's photo mode). */
+  rightSwitch?: boolean;
   onTitleTap?: () => void;
   onDoubleTap?: () => void;
   /** 45 px on most windows, 44 px on the tab frame and a few hosts. */
@@ -17,12 +20,14 @@ export interface HeaderProps {
 
 const DOUBLE_TAP_MS = 300;
 
-/** The app's blue window header. */
+/** The app's blue window header: back control, a title cut to one line, a right control. */
 export function Header({
   title,
   back = false,
+  onBack,
   right,
   onRight,
+  rightSwitch,
   onTitleTap,
   onDoubleTap,
   height = 45,
@@ -38,29 +43,41 @@ export function Header({
       lastTap.current = now;
     }
   };
+  const hasRight = !(right === undefined || right === null || right === "");
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the double tap is a touch gesture over the whole header
     <header className={height === 44 ? "vl-header vl-header-44" : "vl-header"} onClick={onHeaderClick}>
-      <NavBar
-        back={back ? "" : null}
-        backIcon={back ? undefined : false}
-        onBack={back ? () => platform().windows.back() : undefined}
-        right={
-          right === undefined || right === null || right === "" ? null : (
-            <button type="button" className="vl-header-right" onClick={onRight}>
-              {right}
-            </button>
-          )
-        }
-      >
-        {onTitleTap ? (
-          <button type="button" className="vl-header-title" onClick={onTitleTap}>
-            {title}
+      <div className="vl-header-side">
+        {back ? (
+          <button
+            type="button"
+            className="vl-header-back"
+            aria-label="返回"
+            onClick={onBack ?? (() => platform().windows.back())}
+          >
+            <LeftOutline aria-hidden />
           </button>
-        ) : (
-          <span className="vl-header-title">{title}</span>
-        )}
-      </NavBar>
+        ) : null}
+      </div>
+      {onTitleTap ? (
+        <button type="button" className="vl-header-title" onClick={onTitleTap}>
+          {title}
+        </button>
+      ) : (
+        <span className="vl-header-title">{title}</span>
+      )}
+      <div className="vl-header-side vl-header-side-right">
+        {hasRight ? (
+          <button
+            type="button"
+            className="vl-header-right"
+            onClick={onRight}
+            {...(rightSwitch === undefined ? {} : { role: "switch", "aria-checked": rightSwitch })}
+          >
+            {right}
+          </button>
+        ) : null}
+      </div>
     </header>
   );
 }

@@ -1,4 +1,5 @@
 import { Input, List } from "antd-mobile";
+import { useId } from "react";
 
 export interface InputRowProps {
   label: string;
@@ -9,7 +10,7 @@ export interface InputRowProps {
   autoComplete?: string;
 }
 
-/** One labelled input line of a form card. */
+/** One labelled input line of a form card; the label names the field and a tap on it focuses it. */
 export function InputRow({
   label,
   value,
@@ -18,9 +19,18 @@ export function InputRow({
   type = "text",
   autoComplete,
 }: InputRowProps) {
+  const id = useId();
   return (
-    <List.Item prefix={label} className="vl-input-row">
+    <List.Item
+      prefix={
+        <label htmlFor={id} className="vl-input-row-label">
+          {label}
+        </label>
+      }
+      className="vl-input-row"
+    >
       <Input
+        id={id}
         type={type}
         value={value}
         onChange={onChange}

@@ -14,6 +14,7 @@ import { useSubCommand, useWin, useWindowEvent } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import type { ParamValue, Win } from "../../platform/types";
 import type { ServerReply } from "../server/server";
+import { LoadingBlock } from "./Loading";
 import {
   beginPullUp,
   initialListState,
@@ -430,8 +431,8 @@ const ListRowView = memo(
   function ListRowView({ record, index, drawing }: RowProps<unknown>) {
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents: list rows are tapped on a touch screen
-      // biome-ignore lint/a11y/noStaticElementInteractions: a row may hold controls of its own (an author's avatar)
-      <div className="vl-list-row" onClick={() => drawing.current.tap(record)}>
+      // biome-ignore lint/a11y/useSemanticElements: a row may hold controls of its own (an author's avatar), which a button may not
+      <div className="vl-list-row" role="button" tabIndex={0} onClick={() => drawing.current.tap(record)}>
         {drawing.current.renderRow(record, index)}
       </div>
     );
@@ -562,6 +563,7 @@ export function PullRefreshList<T>({
       onRefresh={() => list.pullDown()}
     >
       {before}
+      {state.body === "initial" ? <LoadingBlock /> : null}
       {lead ? <Note note={lead} /> : null}
       {blocks.map((block, i) => (
         <RowBlock

@@ -138,6 +138,7 @@ function buttonsDialog(
       <Dialog
         {...state}
         title={title}
+        aria-label={title || msg}
         content={<Message text={msg} />}
         actions={sideBySide ? [actions] : actions}
         onAction={(action) => answer(Number(action.key))}
@@ -166,6 +167,14 @@ function pickerTime(options: PickDateOptions): Opened<string | null> {
   );
 }
 
+/** The wheels read 2026年, 3月, 8日; hours and minutes stay as numbers. */
+function dateLabel(type: string, data: number): string {
+  if (type === "year") return `${data}年`;
+  if (type === "month") return `${data}月`;
+  if (type === "day") return `${data}日`;
+  return String(data);
+}
+
 function pickerDate(options: PickDateOptions): Opened<string | null> {
   const kind = options.type;
   const now = new Date();
@@ -190,6 +199,7 @@ function pickerDate(options: PickDateOptions): Opened<string | null> {
         min={min}
         max={max}
         filter={kind === "datetime" ? { minute: (value) => value % 5 === 0 } : undefined}
+        renderLabel={dateLabel}
         onConfirm={(picked) => answer(formatPickerValue(kind, picked))}
         onClose={() => answer(null)}
       />
@@ -228,6 +238,7 @@ export function createKitDialogs(): KitDialogs {
           <Dialog
             {...state}
             title={title}
+            aria-label={title || msg || placeholder}
             content={
               <PromptBody
                 msg={msg}
@@ -320,6 +331,7 @@ export function createKitDialogs(): KitDialogs {
         (state) => (
           <Dialog
             {...state}
+            aria-label={waitingTexts.get().title}
             content={<Waiting texts={waitingTexts} />}
             actions={[]}
             closeOnMaskClick={false}

@@ -198,11 +198,12 @@ describe("date picker", () => {
     expect(await answer).toBe(expected);
   });
 
-  it("offers months from 1990", async () => {
+  it("offers months from 1990, the wheels labelled 年 and 月", async () => {
     const user = userEvent.setup();
     const { answer } = await opened(() => createDialogs().pickDate({ type: "month", value: "2000-01" }));
-    const years = document.querySelectorAll(".adm-picker-view-column")[0] as Element;
-    expect(years.querySelector(".adm-picker-view-column-item")?.textContent).toBe("1990");
+    const [years, months] = document.querySelectorAll(".adm-picker-view-column");
+    expect(years?.querySelector(".adm-picker-view-column-item")?.textContent).toBe("1990年");
+    expect(months?.querySelector(".adm-picker-view-column-item")?.textContent).toBe("1月");
     await user.click(screen.getByText("确定"));
     expect(await answer).toBe("2000-01");
   });
