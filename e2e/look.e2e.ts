@@ -241,8 +241,9 @@ async function smallTargets(page: Page, stop: string, windows: string[]): Promis
             ].filter(([cx, cy]) => cx >= 0 && cy >= 0 && cx < innerWidth && cy < innerHeight);
             const misses = corners
               .map(([cx, cy]) => document.elementFromPoint(cx, cy))
-              // An open popover covers by design.
-              .filter((e) => !ours(e) && !e?.closest(".vl-popover"));
+              // An open popover covers by design, and a row scrolled partly under its window's header is
+              // tapped where it shows.
+              .filter((e) => !ours(e) && !e?.closest(".vl-popover") && !e?.closest(".vl-header"));
             if (misses.length > 0 && misses.every(stray))
               found.push(`(info) ${what}: a closed dialog's layer lies over it`);
             else if (misses.length > 0)
