@@ -7,6 +7,10 @@ export interface InputRowProps {
   placeholder?: string;
   type?: "text" | "password" | "number" | "tel";
   autoComplete?: string;
+  /** Shown but not editable (a number the session gives). */
+  readOnly?: boolean;
+  /** A control that empties the field. */
+  clearable?: boolean;
 }
 
 /** One labelled input line of a form card. */
@@ -17,6 +21,8 @@ export function InputRow({
   placeholder,
   type = "text",
   autoComplete,
+  readOnly,
+  clearable,
 }: InputRowProps) {
   return (
     <List.Item prefix={label} className="vl-input-row">
@@ -26,6 +32,8 @@ export function InputRow({
         onChange={onChange}
         placeholder={placeholder}
         autoComplete={autoComplete}
+        readOnly={readOnly}
+        clearable={clearable}
       />
     </List.Item>
   );
