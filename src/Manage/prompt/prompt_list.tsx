@@ -28,7 +28,7 @@ const rules: ListRules<PromptItem> = {
 function PromptRow({ item }: { item: PromptItem }) {
   const folded = foldedLine(item);
   return (
-    <div className={isUnread(item) ? "vl-prompt vl-prompt-unread" : "vl-prompt"} role="button" tabIndex={0}>
+    <div className={isUnread(item) ? "vl-prompt vl-prompt-unread" : "vl-prompt"}>
       <img
         className="vl-prompt-avatar"
         src={avatarUrl(item.author_id, item.avatar)}
