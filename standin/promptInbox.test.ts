@@ -21,22 +21,24 @@ const page = (s: Standin, session: LoggedIn, next_id: number) =>
   post(s, LIST, { ...session, next_id: String(next_id) }) as Promise<Page>;
 
 describe("Prompt/message_list", () => {
-  it("answers the inbox over two pages of ten, then no rows", async () => {
+  it("answers the inbox over pages of ten, the last one marked, then no rows", async () => {
     const s = testStandin();
     const session = await login(s, "24010101", 0);
     const first = await page(s, session, 0);
     expect(first.result).toBe(0);
     expect(first.content).toHaveLength(10);
-    const second = await page(s, session, 10);
-    expect(second.result).toBe(2);
-    expect(second.content.length).toBeGreaterThan(0);
-    expect(await page(s, session, 10 + second.content.length)).toEqual({ result: 1, content: [] });
+    expect((await page(s, session, 10)).result).toBe(0);
+    const last = await page(s, session, 20);
+    expect(last.result).toBe(2);
+    expect(last.content.length).toBeGreaterThan(0);
+    expect(await page(s, session, 20 + last.content.length)).toEqual({ result: 1, content: [] });
   });
 
   it("holds every routed type, folded, unread and system prompts, quotes in emphasis markup", async () => {
     const s = testStandin();
     const session = await login(s, "24010101", 0);
-    const rows = [...(await page(s, session, 0)).content, ...(await page(s, session, 10)).content];
+    const rows: Row[] = [];
+    for (const offset of [0, 10, 20]) rows.push(...(await page(s, session, offset)).content);
     const types = new Set(rows.map((r) => r.type));
     for (const type of [
       "used",

@@ -91,6 +91,28 @@ function drafts(db: Db, user: User): Draft[] {
     { id: 0, type: "notice", num: 0, ...SYSTEM, content: "欢迎使用Velmarin，请先完善个人资料" },
     { id: 44, type: "ask", num: 0, ...by(9), content: `回答了你的提问${quote("实训楼几点关门？")}` },
     { id: 320, type: "fresh_zan", num: 0, ...by(10), content: `赞了你的新鲜事${quote("期末加油！")}` },
+    { id: 61, type: "used", num: 1, ...by(11), content: `留言了你的二手商品${quote("自行车能便宜点吗？")}` },
+    { id: 302, type: "fresh", num: 0, ...by(12), content: `评论了你的新鲜事${quote("周末一起去图书馆")}` },
+    { id: 19, type: "lost", num: 0, ...by(13), content: `回复了你的寻物${quote("在二食堂门口捡到一把伞")}` },
+    { id: 7, type: "leave", num: 0, ...by(14), content: `审批了你的假条${quote("12月18日 事假")}` },
+    {
+      id: 11,
+      type: "activity",
+      num: 0,
+      ...SYSTEM,
+      content: `你报名的活动${quote("技能节作品展")}已结束，感谢参与`,
+    },
+    { id: 38, type: "ask", num: 4, ...by(15), content: `回答了你的提问${quote("补考报名在哪里？")}` },
+    { id: by(16).author_id, type: "user", num: 0, ...by(16), content: "关注了你" },
+    { id: 295, type: "fresh_zan", num: 0, ...by(17), content: `赞了你的新鲜事${quote("第一场雪")}` },
+    {
+      id: 2,
+      type: "problem",
+      num: 0,
+      ...SYSTEM,
+      content: `你反馈的问题有了回复：${quote("课表显示不全的问题已处理")}`,
+    },
+    { id: 0, type: "notice", num: 0, ...SYSTEM, content: "本学期期末考试安排已发布，请留意班级通知" },
   ];
 }
 
