@@ -1,6 +1,7 @@
 import SparkMD5 from "spark-md5";
 import { describe, expect, it } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
+import { type Typed as FormTyped, fillForm } from "../../test/harness/forms";
 import type { Reply } from "../../test/harness/server";
 import { tapTwice } from "../../test/harness/taps";
 
@@ -13,7 +14,7 @@ const PLACEHOLDERS = {
   jpwd: "教务管理系统密码",
 } as const;
 
-type Typed = Partial<Record<keyof typeof PLACEHOLDERS, string>> & { role?: "教师" | "学生" };
+type Typed = FormTyped<keyof typeof PLACEHOLDERS>;
 
 const GOOD: Typed = {
   telephone: "13912345678",
@@ -22,7 +23,7 @@ const GOOD: Typed = {
   confirm: "abc123",
   xh: "24010131",
   jpwd: " jw 2401 ",
-  role: "学生",
+  choose: "学生",
 };
 
 function Stand() {
@@ -35,13 +36,7 @@ async function openReg(options: Parameters<typeof startHarness>[0] = {}): Promis
   return h;
 }
 
-async function fill(h: Harness, typed: Typed): Promise<void> {
-  for (const [field, placeholder] of Object.entries(PLACEHOLDERS)) {
-    const text = typed[field as keyof typeof PLACEHOLDERS];
-    if (text) await h.user.type(screen.getByPlaceholderText(placeholder), text);
-  }
-  if (typed.role) await h.user.click(screen.getByText(typed.role));
-}
+const fill = (h: Harness, typed: Typed) => fillForm(h, PLACEHOLDERS, typed);
 
 async function tapReg(h: Harness): Promise<void> {
   await h.user.click(screen.getByRole("button", { name: "注册" }));
@@ -81,8 +76,8 @@ describe("registration checks, in order", () => {
     ["a password of 5 characters", { ...GOOD, password: "12345", confirm: "" }, "登录密码不能少于6位"],
     ["a confirmation that differs", { ...GOOD, confirm: "abc124", xh: "" }, "密码两次输入不一致"],
     ["no school account", { ...GOOD, xh: "", jpwd: "" }, "教务系统用户名不能为空"],
-    ["no school password", { ...GOOD, jpwd: "", role: undefined }, "教务系统密码不能为空"],
-    ["no role", { ...GOOD, role: undefined }, "请选择账号类别"],
+    ["no school password", { ...GOOD, jpwd: "", choose: undefined }, "教务系统密码不能为空"],
+    ["no role", { ...GOOD, choose: undefined }, "请选择账号类别"],
   ])("refuses %s with its toast and sends nothing", async (_, typed, toast) => {
     const h = await openReg();
     await fill(h, typed);
@@ -173,7 +168,7 @@ describe("registration replies", () => {
     ["a student", GOOD, { result: 1 }, "恭喜您注册成功，点击确定立刻登录"],
     [
       "a teacher, with the staff number of the reply",
-      { ...GOOD, xh: "linfang", role: "教师" },
+      { ...GOOD, xh: "linfang", choose: "教师" },
       { result: "1", zgh: "20150031" },
       "你的教工号：20150031，您可以使用教工号或教务系统登录名登陆本系统。\n\n点击确定立刻登录",
     ],

@@ -1,29 +1,20 @@
 import { Button, List } from "antd-mobile";
-import { useState } from "react";
 import { Header } from "../frame/patterns/Header";
-import { InputRow } from "../frame/patterns/InputRow";
 import { useBusy } from "../frame/patterns/useBusy";
 import { useWin } from "../platform/hooks";
-import { RoleRadios } from "./RoleRadios";
-import { register, type SchoolRole } from "./registration";
+import { NewPasswordRows, NicknameRow, SchoolAccountRows, TelephoneRow, useAccountForm } from "./AccountRows";
+import { register } from "./registration";
 import "./account.css";
 
 /** The registration `User/reg` (window `reg`). */
 export default function Reg() {
   const win = useWin();
-  const [telephone, setTelephone] = useState("");
-  const [nickname, setNickname] = useState("");
-  const [password, setPassword] = useState("");
-  const [confirm, setConfirm] = useState("");
-  const [xh, setXh] = useState("");
-  const [jpwd, setJpwd] = useState("");
-  const [role, setRole] = useState<SchoolRole | null>(null);
+  const form = useAccountForm();
   const sending = useBusy();
 
   const submit = async () => {
-    const done = await register(win, { telephone, nickname, password, confirm, xh, jpwd, role });
     // Registered: the screen stays locked until it closes.
-    if (done) sending.hold();
+    if (await register(win, form.values)) sending.hold();
   };
 
   return (
@@ -31,43 +22,12 @@ export default function Reg() {
       <Header title="注册" back />
       <div className="vl-body">
         <List mode="card">
-          <InputRow
-            label="手机号码"
-            type="tel"
-            value={telephone}
-            onChange={setTelephone}
-            placeholder="请输入您的手机号码"
-            autoComplete="tel"
-          />
-          <InputRow label="昵称" value={nickname} onChange={setNickname} placeholder="请输入您的昵称" />
-          <InputRow
-            label="登录密码"
-            type="password"
-            value={password}
-            onChange={setPassword}
-            placeholder="请输入密码"
-            autoComplete="new-password"
-          />
-          <InputRow
-            label="确认密码"
-            type="password"
-            value={confirm}
-            onChange={setConfirm}
-            placeholder="请确认密码"
-            autoComplete="new-password"
-          />
+          <TelephoneRow form={form} placeholder="请输入您的手机号码" />
+          <NicknameRow form={form} />
+          <NewPasswordRows form={form} placeholders={["请输入密码", "请确认密码"]} />
         </List>
         <List mode="card">
-          <InputRow label="教务账号" value={xh} onChange={setXh} placeholder="教务管理系统用户名" />
-          <InputRow
-            label="教务密码"
-            type="password"
-            value={jpwd}
-            onChange={setJpwd}
-            placeholder="教务管理系统密码"
-            autoComplete="off"
-          />
-          <RoleRadios value={role} onChange={setRole} />
+          <SchoolAccountRows form={form} labels={["教务账号", "教务密码"]} />
         </List>
         <div className="vl-account-actions">
           <Button block color="primary" size="large" onClick={() => void sending.run(submit)}>

@@ -129,19 +129,28 @@ export async function showAccountOutcome(win: Win, outcome: AccountOutcome, xh: 
   return true;
 }
 
-/** Checks and sends the registration; true once it ended on the login screen. */
-export async function register(win: Win, form: RegForm): Promise<boolean> {
+/**
+ * The common road of both forms: the first problem toasts and stops; else the form goes out under
+ * "提交中" with the credentials (the app password as its digest) and its reply is shown.
+ */
+async function sendForm(
+  win: Win,
+  problem: string | null,
+  route: "Login/reg" | "Login/reset_password",
+  form: { telephone: string; password: string; xh: string; jpwd: string; role: SchoolRole },
+  extra: Record<string, string>,
+  outcome: (json: Parameters<typeof ResultReply.read>[0]) => AccountOutcome,
+): Promise<boolean> {
   const p = platform();
-  const problem = regProblem(form);
-  if (problem !== null || form.role === null) {
-    p.dialogs.toast({ msg: problem ?? "请选择账号类别" });
+  if (problem !== null) {
+    p.dialogs.toast({ msg: problem });
     return false;
   }
   const reply = await guardedRequest(
-    "Login/reg",
+    route,
     {
       telephone: form.telephone,
-      user_name: form.nickname,
+      ...extra,
       pwd: p.md5(form.password),
       xh: form.xh,
       jpwd: form.jpwd,
@@ -150,28 +159,30 @@ export async function register(win: Win, form: RegForm): Promise<boolean> {
     { session: false, waiting: "提交中" },
   );
   if (!reply.ok || !isOpen(win)) return false;
-  return showAccountOutcome(win, regOutcome(reply.json, form.role), form.xh);
+  return showAccountOutcome(win, outcome(reply.json), form.xh);
+}
+
+/** Checks and sends the registration; true once it ended on the login screen. */
+export function register(win: Win, form: RegForm): Promise<boolean> {
+  const role = form.role ?? "学生";
+  return sendForm(
+    win,
+    regProblem(form),
+    "Login/reg",
+    { ...form, role },
+    { user_name: form.nickname },
+    (json) => regOutcome(json, role),
+  );
 }
 
 /** Checks and sends the password reset; true once it ended on the login screen. */
-export async function resetPassword(win: Win, form: ResetForm): Promise<boolean> {
-  const p = platform();
-  const problem = resetProblem(form);
-  if (problem !== null || form.role === null) {
-    p.dialogs.toast({ msg: problem ?? "请选择账号类别" });
-    return false;
-  }
-  const reply = await guardedRequest(
+export function resetPassword(win: Win, form: ResetForm): Promise<boolean> {
+  return sendForm(
+    win,
+    resetProblem(form),
     "Login/reset_password",
-    {
-      telephone: form.telephone,
-      pwd: p.md5(form.password),
-      xh: form.xh,
-      jpwd: form.jpwd,
-      utype: form.role,
-    },
-    { session: false, waiting: "提交中" },
+    { ...form, role: form.role ?? "学生" },
+    {},
+    resetOutcome,
   );
-  if (!reply.ok || !isOpen(win)) return false;
-  return showAccountOutcome(win, resetOutcome(reply.json), form.xh);
 }

@@ -1,6 +1,7 @@
 import SparkMD5 from "spark-md5";
 import { describe, expect, it } from "vitest";
 import { delayed, fail, type Harness, never, screen, startHarness } from "../../test/harness";
+import { type Typed as FormTyped, fillForm } from "../../test/harness/forms";
 import type { Reply } from "../../test/harness/server";
 
 const PLACEHOLDERS = {
@@ -11,12 +12,12 @@ const PLACEHOLDERS = {
   confirm: "请确认新密码",
 } as const;
 
-type Typed = Partial<Record<keyof typeof PLACEHOLDERS, string>> & { role?: "教师" | "学生" };
+type Typed = FormTyped<keyof typeof PLACEHOLDERS>;
 
 const GOOD: Typed = {
   xh: "24010101",
   jpwd: "jw24010101",
-  role: "学生",
+  choose: "学生",
   telephone: "13900001001",
   password: "new-pass",
   confirm: "new-pass",
@@ -32,13 +33,7 @@ async function openReset(): Promise<Harness> {
   return h;
 }
 
-async function fill(h: Harness, typed: Typed): Promise<void> {
-  for (const [field, placeholder] of Object.entries(PLACEHOLDERS)) {
-    const text = typed[field as keyof typeof PLACEHOLDERS];
-    if (text) await h.user.type(screen.getByPlaceholderText(placeholder), text);
-  }
-  if (typed.role) await h.user.click(screen.getByText(typed.role));
-}
+const fill = (h: Harness, typed: Typed) => fillForm(h, PLACEHOLDERS, typed);
 
 async function tapReset(h: Harness): Promise<void> {
   await h.user.click(screen.getByRole("button", { name: "重设密码" }));
@@ -49,7 +44,7 @@ describe("password reset checks, in order: the school account first", () => {
   it.each<[string, Typed, string]>([
     ["no school account, though nothing else is typed", { telephone: "1" }, "教务系统用户名不能为空"],
     ["no school password", { ...GOOD, jpwd: "", telephone: "" }, "教务系统密码不能为空"],
-    ["no role", { ...GOOD, role: undefined, telephone: "" }, "请选择账号类别"],
+    ["no role", { ...GOOD, choose: undefined, telephone: "" }, "请选择账号类别"],
     ["no mobile number", { ...GOOD, telephone: "", password: "" }, "原注册手机号码不能为空"],
     [
       "a new password of 5 characters",
@@ -78,7 +73,7 @@ describe("password reset request and replies", () => {
   it("posts the mobile number, the new password's digest, the school account and password as typed, and the role", async () => {
     const h = await openReset();
     h.server.on("Login/reset_password", delayed(200, { result: 4 }));
-    await fill(h, { ...GOOD, role: "教师" });
+    await fill(h, { ...GOOD, choose: "教师" });
     await tapReset(h);
     expect(h.dialogs.waiting).toBe("提交中");
     const call = h.server.calls("Login/reset_password")[0];
