@@ -1,18 +1,10 @@
 import { List, Radio } from "antd-mobile";
 import { useCallback, useState } from "react";
 import { InputRow } from "../frame/patterns/InputRow";
-import type { SchoolRole } from "./registration";
+import type { RegForm, SchoolRole } from "./registration";
 
 /** What the registration and the password reset hold while they are filled in. */
-export interface AccountFormValues {
-  telephone: string;
-  nickname: string;
-  password: string;
-  confirm: string;
-  xh: string;
-  jpwd: string;
-  role: SchoolRole | null;
-}
+export type AccountFormValues = RegForm;
 
 type TextField = Exclude<keyof AccountFormValues, "role">;
 
