@@ -31,7 +31,7 @@ async function answer(page: Page, text: string, button = "确定") {
  */
 async function overPhoneNetwork(context: BrowserContext) {
   await context.route(
-    /\/index\.php\/mobile\/(Login\/(reg|reset_password)|Student\/update)/,
+    /\/index\.php\/mobile\/(Login\/(login|reg|reset_password)|Student\/update)/,
     async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       await route.continue();
@@ -128,11 +128,10 @@ describe("a new student's first day", () => {
       await page.waitForFunction(() => !document.querySelector('[data-win="study_login"]'));
       await shot(page, "class-list-bound");
 
-      // The school password was remembered.
+      // The school password was remembered: the next school login fills it in once it has read it.
       await list.getByText("更新班级").click();
-      await expect(
-        win(page, "study_login").getByPlaceholder("请输入教务系统密码").inputValue(),
-      ).resolves.toBe(newcomer.password);
+      const again = win(page, "study_login").getByPlaceholder("请输入教务系统密码");
+      await expect.poll(() => again.inputValue()).toBe(newcomer.password);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
