@@ -33,7 +33,7 @@ describe("start-up", () => {
     await main.locator(".vl-header-title", { hasText: "校园生活" }).waitFor();
     await main.locator(".adm-tab-bar-item").filter({ hasText: "我的" }).click();
     await main.locator(".vl-header-title", { hasText: "个人中心" }).waitFor();
-    await main.getByRole("button", { name: "设置" }).waitFor();
+    await main.locator(".vl-header-right", { hasText: "设置" }).waitFor();
 
     // A restart of the app signs the stored session in again.
     await page.reload();

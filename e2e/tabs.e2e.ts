@@ -33,17 +33,17 @@ describe("tab frame", () => {
     const { context, page, errors } = await phone(browser, { timezoneId: "Asia/Shanghai" });
     try {
       await logIn(page, "24010101", "学生");
-      await tab(page, "生活").tap();
-      const life = win(page, "life");
-      await life.getByText("该功能暂未开放", { exact: true }).waitFor();
-      await expect(life.locator(".vl-header-back").count()).resolves.toBe(0);
-      await expect(page.locator(".vl-header-title").first().textContent()).resolves.toBe("校园生活");
-      await shot(page, "tab-life-placeholder");
+      await tab(page, "消息").tap();
+      const message = win(page, "message");
+      await message.getByText("该功能暂未开放", { exact: true }).waitFor();
+      await expect(message.locator(".vl-header-back").count()).resolves.toBe(0);
+      await expect(page.locator(".vl-header-title").first().textContent()).resolves.toBe("我的消息");
+      await shot(page, "tab-message-placeholder");
 
       // Tapped again: the fade runs again and leaves the tab shown.
-      await tab(page, "生活").tap();
+      await tab(page, "消息").tap();
       await page.waitForTimeout(700);
-      await expect(shown(page, "life")).resolves.toBe(true);
+      await expect(shown(page, "message")).resolves.toBe(true);
       await expect(shown(page, "index")).resolves.toBe(false);
 
       await tab(page, "首页").tap();
@@ -51,7 +51,7 @@ describe("tab frame", () => {
       await page.waitForTimeout(700);
       await expect(shown(page, "index")).resolves.toBe(true);
       await expect(win(page, "index").locator(".vl-home-label").first().isVisible()).resolves.toBe(true);
-      await expect(shown(page, "life")).resolves.toBe(false);
+      await expect(shown(page, "message")).resolves.toBe(false);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

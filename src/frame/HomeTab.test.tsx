@@ -19,9 +19,12 @@ const NOTICES = [
   { notice_id: "3", type: "ask", addtime: "01-01", s_title: "问吧", title: "图书馆几点开门" },
 ];
 
+/** The other tabs stand in for themselves: only the home tab is looked at. */
+const OTHER_TABS = { "frame/tab_life": () => null, "frame/tab_my": () => null };
+
 /** Starts the tab frame, which lays in the home tab of the stored user type as `index`. */
 async function start(store: Record<string, string>, prompt: unknown = { class_space: 0, salary: 0 }) {
-  const h = await startHarness({ store, now: "2027-01-01T08:00:00" });
+  const h = await startHarness({ store, now: "2027-01-01T08:00:00", screens: OTHER_TABS });
   h.server.on("Prompt/index_prompt", { life: 0, message: 0, fresh: 0 });
   h.server.on("Manage/notice_index", NOTICES);
   h.server.on("Portal/News/new_num", 0);
@@ -222,7 +225,7 @@ describe("badges", () => {
   });
 
   it("removes the news and salary badges at once on a tap; only a refresh brings the salary count back", async () => {
-    const h = await startHarness({ store: TEACHER });
+    const h = await startHarness({ store: TEACHER, screens: OTHER_TABS });
     h.server.on("Portal/News/new_num", 6);
     h.server.on("Prompt/prompt", { class_space: 2, salary: 4 });
     await h.open("frame/index_main", { id: "index_main" });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Harness, screen, startHarness } from "../../test/harness";
 import { useWin } from "../platform/hooks";
+import NotBuilt from "./NotBuilt";
 
 const TEXT = "该功能暂未开放";
 const SESSION = { user_id: "1001", token: "tk", true_name: "张伟", u_type: "0" };
@@ -14,9 +15,16 @@ function Opener() {
   );
 }
 
-/** The tab frame with its home tab; the other tabs are not built, so they open as placeholders. */
+/** The tab frame with its home tab; every other tab opens as the placeholder a tab not built yet shows. */
 async function startFrame(): Promise<Harness> {
-  const h = await startHarness({ store: SESSION, screens: { "frame/tab_student": () => <p>home tab</p> } });
+  const h = await startHarness({
+    store: SESSION,
+    screens: {
+      "frame/tab_student": () => <p>home tab</p>,
+      "frame/tab_life": NotBuilt,
+      "frame/tab_my": NotBuilt,
+    },
+  });
   h.server.on("Prompt/index_prompt", { life: 0, message: 0, fresh: 0 });
   h.server.on("Prompt/clear_prompt_student", 1);
   await h.open("frame/index_main");

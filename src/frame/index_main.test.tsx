@@ -17,7 +17,13 @@ async function start(store: Record<string, string> = SESSION): Promise<Harness> 
   const h = await startHarness({
     store,
     now: "2027-01-01T08:00:00",
-    screens: { "frame/tab_student": HomeProbe, "frame/tab_teacher": HomeProbe },
+    screens: {
+      "frame/tab_student": HomeProbe,
+      "frame/tab_teacher": HomeProbe,
+      // The other tabs stand in for themselves: the frame is what is looked at.
+      "frame/tab_life": () => null,
+      "frame/tab_my": () => null,
+    },
   });
   h.server.on("Prompt/index_prompt", { life: 0, message: 0, fresh: 0 });
   h.server.on("Prompt/clear_prompt_student", 1);

@@ -116,7 +116,13 @@ function instance(): ReturnType<typeof createDOMPurify> {
   return made;
 }
 
+export interface SanitizeOptions {
+  /** A narrower allow-list of tags (say, emphasis and line breaks only); never wider than the default. */
+  tags?: readonly string[];
+}
+
 /** The server's HTML reduced to the allow-list, as markup text. */
-export function sanitizeHtml(html: string): string {
-  return instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
+  const tags = options.tags ? options.tags.filter((tag) => ALLOWED_TAGS.includes(tag)) : ALLOWED_TAGS;
+  return instance().sanitize(html, { ...CONFIG, ALLOWED_TAGS: tags, RETURN_TRUSTED_TYPE: false }) as string;
 }

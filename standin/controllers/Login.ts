@@ -1,4 +1,5 @@
 import { type ActionContext, defineController, text } from "../registry.ts";
+import { userBySchoolLogin } from "../schoolAccounts.ts";
 import type { DeviceInfo, User } from "../seed.ts";
 import { checkToken, findUser, issueToken } from "../session.ts";
 
@@ -34,7 +35,10 @@ export default defineController("Login", {
     const pwd = text(ctx.params, "pwd");
     const uType = text(ctx.params, "u_type");
     if (account === "" || pwd === "" || (uType !== "0" && uType !== "1")) return { result: 0 };
-    const user = findAccount(ctx.state.db.users, account, Number(uType));
+    // A teacher may also log in with the school account's own login name.
+    const user =
+      findAccount(ctx.state.db.users, account, Number(uType)) ??
+      userBySchoolLogin(ctx.state.db, account, uType === "1" ? 1 : 0);
     if (!user || user.pwd !== pwd) return { result: 0 };
 
     const now = Math.floor(ctx.now() / 1000);

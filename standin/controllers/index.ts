@@ -1,4 +1,5 @@
 import type { Controller } from "../registry.ts";
+import { accountControllers } from "./Account.ts";
 import { attendanceControllers } from "./ClassAttendance.ts";
 import ClassHome from "./ClassHome.ts";
 import ClassInfo from "./ClassInfo.ts";
@@ -20,4 +21,5 @@ export const appControllers: Controller[] = [
   Problems,
   Prompt,
   User,
+  ...accountControllers,
 ];

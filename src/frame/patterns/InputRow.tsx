@@ -8,6 +8,10 @@ export interface InputRowProps {
   placeholder?: string;
   type?: "text" | "password" | "number" | "tel";
   autoComplete?: string;
+  /** Shown but not editable (a number the session gives). */
+  readOnly?: boolean;
+  /** A control that empties the field. */
+  clearable?: boolean;
 }
 
 /** One labelled input line of a form card; the label names the field and a tap on it focuses it. */
@@ -18,6 +22,8 @@ export function InputRow({
   placeholder,
   type = "text",
   autoComplete,
+  readOnly,
+  clearable,
 }: InputRowProps) {
   const id = useId();
   return (
@@ -36,6 +42,8 @@ export function InputRow({
         onChange={onChange}
         placeholder={placeholder}
         autoComplete={autoComplete}
+        readOnly={readOnly}
+        clearable={clearable}
       />
     </List.Item>
   );

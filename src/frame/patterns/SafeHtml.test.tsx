@@ -100,3 +100,29 @@ describe("SafeHtml", () => {
     expect(container.querySelector("img")?.hasAttribute("onerror")).toBe(false);
   });
 });
+
+describe("a narrower allow-list", () => {
+  it("keeps only its own tags, and the text of the others", () => {
+    const box = document.createElement("div");
+    box.innerHTML = sanitizeHtml(
+      '<p>回复<i>一</i><b>二</b><a href="https://x.test">三</a><br><em>四</em></p>',
+      {
+        tags: ["i", "em", "br"],
+      },
+    );
+    expect(box.innerHTML).toBe("回复<i>一</i>二三<br><em>四</em>");
+  });
+
+  it("never lets in a tag the default list refuses", () => {
+    const box = document.createElement("div");
+    box.innerHTML = sanitizeHtml("<i>a</i><script>alert(1)</script><iframe></iframe>", {
+      tags: ["i", "script", "iframe"],
+    });
+    expect(box.innerHTML).toBe("<i>a</i>");
+  });
+
+  it("draws inline as a span", () => {
+    const { container } = render(<SafeHtml inline tags={["i"]} html="<p>a<i>b</i></p>" />);
+    expect(container.innerHTML).toBe("<span>a<i>b</i></span>");
+  });
+});

@@ -65,3 +65,10 @@ export function termRows(): string[] {
 export function termPopoverHeight(): number {
   return Number(platform().localStore.getItem("term_list_h") ?? "10") || 10;
 }
+
+/** The stored term choices, with `term` added at the end when the list lacks it, so it can stand chosen. */
+export function termChoicesWith(term: string): TermChoice[] {
+  const choices = termChoices();
+  if (term !== "" && !choices.some((c) => c.value === term)) choices.push({ value: term, label: term });
+  return choices;
+}
