@@ -4,6 +4,8 @@ import { standinPlugin } from "./standin/vite-plugin.ts";
 
 export default defineConfig({
   base: "./",
+  // The browser tests' dev server keeps a dependency cache of its own, apart from `npm start`'s.
+  cacheDir: process.env.VELMARIN_VITE_CACHE ?? "node_modules/.vite",
   plugins: [react(), standinPlugin()],
   // Loaded only on first use: found up front, so the dev server never reloads a page to add them.
   optimizeDeps: { include: ["katex", "asciimath2tex", "cropperjs"] },

@@ -178,6 +178,7 @@ async function browserReport() {
       "--port",
       String(port),
       "--strictPort",
+      "--bypass-lock",
     ],
     { cwd: root, stdio: "ignore" },
   );
