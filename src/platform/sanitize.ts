@@ -120,3 +120,9 @@ function instance(): ReturnType<typeof createDOMPurify> {
 export function sanitizeHtml(html: string): string {
   return instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
 }
+
+/** The text a reader sees of the server's HTML, after the allow-list. */
+export function sanitizedText(html: string): string {
+  const fragment = instance().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  return fragment?.textContent ?? "";
+}

@@ -1,4 +1,5 @@
 import { List } from "antd-mobile";
+import type { Ref } from "react";
 
 export interface Choice {
   value: string;
@@ -14,6 +15,8 @@ export interface ChoiceSelectProps {
   /** Runs when the user opens the choice (a press or the focus), e.g. to ask for missing choices. */
   onOpen?: () => void;
   className?: string;
+  /** The select itself, for a screen that moves the focus to it. */
+  ref?: Ref<HTMLSelectElement>;
 }
 
 /** A native select over value/label choices: the phone shows its own picker for it. */
@@ -24,9 +27,11 @@ export function ChoiceSelect({
   onChange,
   onOpen,
   className = "vl-select",
+  ref,
 }: ChoiceSelectProps) {
   return (
     <select
+      ref={ref}
       className={className}
       aria-label={label}
       value={value}

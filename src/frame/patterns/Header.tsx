@@ -5,8 +5,8 @@ import { platform } from "../../platform/install";
 
 export interface HeaderProps {
   title: ReactNode;
-  /** Shows the back control, which runs the window's back action. */
-  back?: boolean;
+  /** Shows the back control, which runs the window's back action; a text is its label ("上一步"). */
+  back?: boolean | string;
   right?: ReactNode;
   onRight?: () => void;
   onTitleTap?: () => void;
@@ -42,9 +42,9 @@ export function Header({
     // biome-ignore lint/a11y/noStaticElementInteractions: the double tap is a touch gesture over the whole header
     <header className={height === 44 ? "vl-header vl-header-44" : "vl-header"} onClick={onHeaderClick}>
       <NavBar
-        back={back ? "" : null}
-        backIcon={back ? undefined : false}
-        onBack={back ? () => platform().windows.back() : undefined}
+        back={back === false ? null : back === true ? "" : back}
+        backIcon={back === false ? false : undefined}
+        onBack={back === false ? undefined : () => platform().windows.back()}
         right={
           right === undefined || right === null || right === "" ? null : (
             <button type="button" className="vl-header-right" onClick={onRight}>

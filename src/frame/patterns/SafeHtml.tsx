@@ -1,15 +1,43 @@
-import { useMemo } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
+import { markFormulas } from "../../platform/formulaMarkup";
+import { platform } from "../../platform/install";
 import { sanitizeHtml } from "../../platform/sanitize";
+import { splitFormulas } from "./FormulaText";
 
 export interface SafeHtmlProps {
   /** Markup from the server: a notice text, a timetable grid. */
   html: string;
   className?: string;
+  /** Sets the formulas between backquotes once the markup is in place (exam questions). */
+  formulas?: boolean;
 }
 
 /** The one way server HTML reaches the screen: through the sanitiser's allow-list. */
-export function SafeHtml({ html, className }: SafeHtmlProps) {
+export function SafeHtml({ html, className, formulas = false }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const box = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: React writes new markup when `clean` changes, whose formulas are set again
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!formulas || !element) return;
+    let live = true;
+    for (const slot of markFormulas(element, splitFormulas)) {
+      platform()
+        .typesetter.typeset(slot.target, slot.source)
+        .then(
+          (drawn) => {
+            if (!live || !drawn) return;
+            slot.raw.hidden = true;
+            slot.target.hidden = false;
+          },
+          // Without the typesetter the source stays as typed.
+          () => undefined,
+        );
+    }
+    return () => {
+      live = false;
+    };
+  }, [clean, formulas]);
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup has just been sanitised
-  return <div className={className} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return <div ref={box} className={className} dangerouslySetInnerHTML={{ __html: clean }} />;
 }
