@@ -153,11 +153,23 @@ describe("header, sections and the exam's data", () => {
 
   it("sends the header, then each section in order, counts and scores as typed", () => {
     const data = examData(HEADER, [
-      { subject_name: "选择题", question_type: "单选", question_num: "5", per_score: "2", questions: ",12,15" },
+      {
+        subject_name: "选择题",
+        question_type: "单选",
+        question_num: "5",
+        per_score: "2",
+        questions: ",12,15",
+      },
     ]);
     expect(JSON.parse(data)).toEqual([
       HEADER,
-      { subject_name: "选择题", question_type: "单选", question_num: "5", per_score: "2", questions: ",12,15" },
+      {
+        subject_name: "选择题",
+        question_type: "单选",
+        question_num: "5",
+        per_score: "2",
+        questions: ",12,15",
+      },
     ]);
   });
 
@@ -186,7 +198,9 @@ describe("header, sections and the exam's data", () => {
   });
 
   it("reads a record, keeping its sections as JSON text for the editor", () => {
-    const subject = [{ subject_id: 7, subject_order: 1, subject_name: "判断", question_num: "2", questions: ",1" }];
+    const subject = [
+      { subject_id: 7, subject_order: 1, subject_name: "判断", question_num: "2", questions: ",1" },
+    ];
     const record = parseExamRecord({
       exam_id: 9,
       exam_name: "测验",

@@ -85,7 +85,8 @@ const form = (h: Harness) => h.within("exam_add");
 const field = (h: Harness, placeholder: string) => form(h).getByPlaceholderText(placeholder);
 const select = (h: Harness, label: string) => form(h).getByLabelText(label) as HTMLSelectElement;
 const toggle = (h: Harness, label: string) => form(h).getByRole("switch", { name: label });
-const rightButton = (h: Harness) => document.querySelector<HTMLElement>('[data-win="exam_add"] .vl-header-right');
+const rightButton = (_h: Harness) =>
+  document.querySelector<HTMLElement>('[data-win="exam_add"] .vl-header-right');
 
 async function tapRight(h: Harness) {
   const button = rightButton(h);
@@ -148,7 +149,11 @@ describe("a new exam", () => {
 
   it("takes the stored lessons of the current class", async () => {
     const h = await openForm();
-    expect([...select(h, "课程").options].map((o) => o.textContent)).toEqual(["请选择", "电工基础", "机械制图"]);
+    expect([...select(h, "课程").options].map((o) => o.textContent)).toEqual([
+      "请选择",
+      "电工基础",
+      "机械制图",
+    ]);
     expect(select(h, "课程")).toHaveValue("");
     expect(h.server.calls("ClassInfo/add_lesson")).toHaveLength(0);
   });
@@ -298,7 +303,10 @@ describe("an exam to edit", () => {
     const { [`${CLASS}add_lesson`]: _, ...bare } = TEACHER;
     const h = await startHarness({ store: bare });
     h.server.on(VIEW, RECORD);
-    h.server.on("ClassInfo/add_lesson", delayed(100, [{ lesson_name: "电工基础" }, { lesson_name: "机械制图" }]));
+    h.server.on(
+      "ClassInfo/add_lesson",
+      delayed(100, [{ lesson_name: "电工基础" }, { lesson_name: "机械制图" }]),
+    );
     await h.open("Class/exam_add", { id: "exam_add", params: { exam_id: 9 } });
     expect(field(h, "请输入测试/考试标题")).toHaveValue("第一次测验");
     expect(select(h, "课程").options).toHaveLength(0);
@@ -337,14 +345,14 @@ describe("an exam to edit", () => {
     expect(sent?.timeoutMs).toBe(5000);
   });
 
-  it.each<[string, Reply, string, boolean]>([
-    ["1", 1, "修改成功", true],
-    ['"1"', '"1"', "修改成功", true],
-    ["0", 0, "修改失败，请重试", false],
-    ["2", 2, "修改失败，请重试", false],
-    ['"fail"', '"fail"', "修改失败，请重试", false],
-    ["a network failure", fail(), "网络出现问题，请检查网络", false],
-  ])("exam_edit answering %s toasts %s", async (_, reply, toast, saved) => {
+  it.each<[string, string, Reply, boolean]>([
+    ["1", "修改成功", 1, true],
+    ['"1"', "修改成功", '"1"', true],
+    ["0", "修改失败，请重试", 0, false],
+    ["2", "修改失败，请重试", 2, false],
+    ['"fail"', "修改失败，请重试", '"fail"', false],
+    ["a network failure", "网络出现问题，请检查网络", fail(), false],
+  ])("exam_edit answering %s toasts %s", async (_, toast, reply, saved) => {
     const h = await openForm({ params: { exam_id: 9 }, view: { ...RECORD, state: 1 } });
     h.server.on(EDIT, reply);
     await tapRight(h);
