@@ -103,19 +103,25 @@ describe("SafeHtml", () => {
   });
 });
 
+/** The markup the formula screen draws; set by each test before it opens. */
+let markup = "";
+function FormulaMarkup() {
+  return <SafeHtml html={markup} formulas className="vl-q" />;
+}
+
 describe("SafeHtml with formulas", () => {
   async function open(html: string, mode: TypesetterMode = "render") {
-    function Text() {
-      return <SafeHtml html={html} formulas className="vl-q" />;
-    }
-    const h = await startHarness({ screens: { "Test/q": Text } });
+    markup = html;
+    const h = await startHarness({ screens: { "Test/q": FormulaMarkup } });
     h.platform.typesetter.mode = mode;
     await h.open("Test/q", { id: "q" });
     return document.querySelector<HTMLElement>(".vl-q");
   }
 
   it("sanitises first, then sets each formula of the markup's text", async () => {
-    const box = await open('1、求 <b>`x^2`</b> 的导数<img src="x" onerror="alert(1)"> `a/b`<script>alert(2)</script>');
+    const box = await open(
+      '1、求 <b>`x^2`</b> 的导数<img src="x" onerror="alert(1)"> `a/b`<script>alert(2)</script>',
+    );
     expect(box?.querySelector("script")).toBeNull();
     expect(box?.querySelector("img")?.hasAttribute("onerror")).toBe(false);
     expect(box?.querySelector("b [data-typeset]")?.getAttribute("data-typeset")).toBe("x^2");
