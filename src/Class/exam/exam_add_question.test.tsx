@@ -104,12 +104,12 @@ describe("opening", () => {
     expect(chapter(h, "第一章 直流电路").disabled).toBe(true);
     expect(chapter(h, "第二章 交流电路").disabled).toBe(false);
     await tap(h, "按知识点");
-    expect(
-      picker(h)
-        .getAllByRole("button", { pressed: false })
-        .filter((b) => b.classList.contains("vl-bank-tag"))
-        .map((b) => b.textContent),
-    ).toEqual(["电流", "电阻", "功率"]);
+    const tiles = [...document.querySelectorAll('[data-win="exam_add_question"] .vl-bank-tag')];
+    expect(tiles.map((b) => [b.textContent, b.getAttribute("aria-pressed")])).toEqual([
+      ["电流", "false"],
+      ["电阻", "false"],
+      ["功率", "false"],
+    ]);
   });
 
   it("keeps the filter up only when the first bank has chapters; 筛选 brings it down", async () => {
