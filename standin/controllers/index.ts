@@ -1,5 +1,6 @@
 import type { Controller } from "../registry.ts";
 import { attendanceControllers } from "./ClassAttendance.ts";
+import ClassExam from "./ClassExam.ts";
 import ClassHome from "./ClassHome.ts";
 import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
@@ -15,6 +16,7 @@ export const appControllers: Controller[] = [
   ...ClassHome,
   ...classListControllers,
   ...attendanceControllers,
+  ClassExam,
   Login,
   Manage,
   Problems,
