@@ -210,7 +210,7 @@ export default function ExamAdd() {
               placeholder="请输入测试/考试时长，单位：分钟"
             />
           </List.Item>
-          <List.Item prefix="说明">
+          <List.Item prefix="说明" className="vl-exam-form-tips">
             <TextArea value={tips} onChange={setTips} placeholder="请输入测试/考试说明或者要求" rows={7} />
           </List.Item>
         </List>

@@ -294,7 +294,7 @@ describe("adding", () => {
   });
 
   it("添加 sends the ticked questions not yet added as one batch, then asks to go on", async () => {
-    const h = await openPicker({ params: { question_type: "单选", question_list: "12" } });
+    const h = await openPicker({ params: { question_type: "单选", question_list: "17" } });
     await listQuestions(h);
     await tap(h, "全选");
     await tap(h, "添加");
@@ -305,7 +305,7 @@ describe("adding", () => {
     });
     h.dialogs.answer("确定");
     await h.flush();
-    expect(heard).toEqual([{ questions: ",15,17" }]);
+    expect(heard).toEqual([{ questions: ",12,15" }]);
     expect(h.dialogs.top("confirm").options).toEqual({
       title: "确认",
       msg: "成功添加2道题目，继续添加吗？",
@@ -314,7 +314,8 @@ describe("adding", () => {
     h.dialogs.answer("继续添加");
     await h.flush();
     expect(h.find("exam_add_question")).not.toBeNull();
-    expect(ticks(["15", "17"])).toEqual([
+    expect(ticks(["12", "15", "17"])).toEqual([
+      ["12", true, true],
       ["15", true, true],
       ["17", true, true],
     ]);

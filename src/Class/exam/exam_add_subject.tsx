@@ -1,6 +1,6 @@
 import { Input, type InputRef, List } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
-import { SelectRow } from "../../frame/patterns/Choice";
+import { ChoiceSelect } from "../../frame/patterns/Choice";
 import { Header } from "../../frame/patterns/Header";
 import { useSwipe } from "../../frame/patterns/swipe";
 import { useBusy } from "../../frame/patterns/useBusy";
@@ -299,7 +299,7 @@ export default function ExamAddSubject() {
           </button>
         </div>
         <List className="vl-exam-section">
-          <List.Item>
+          <List.Item title="题干">
             <Input
               ref={titleInput}
               value={inputs.subject_name}
@@ -307,14 +307,16 @@ export default function ExamAddSubject() {
               placeholder="点击输入题干，如：填空题 | 选择题等"
             />
           </List.Item>
-          <SelectRow
-            ref={kindSelect}
-            label="题目类型"
-            value={inputs.question_type}
-            onChange={(v) => setInput("question_type", v)}
-            choices={QUESTION_KINDS}
-          />
-          <List.Item>
+          <List.Item title="题目类型">
+            <ChoiceSelect
+              ref={kindSelect}
+              label="题目类型"
+              value={inputs.question_type}
+              onChange={(v) => setInput("question_type", v)}
+              choices={QUESTION_KINDS}
+            />
+          </List.Item>
+          <List.Item title="题目数量">
             <Input
               ref={countInput}
               type="number"
@@ -323,7 +325,7 @@ export default function ExamAddSubject() {
               placeholder="如果该数量小于选择的题目数，则随机抽取"
             />
           </List.Item>
-          <List.Item>
+          <List.Item title="每题分值">
             <Input
               type="number"
               value={inputs.per_score}
