@@ -157,24 +157,13 @@ export function findExam(db: Db, examId: number): Exam | undefined {
 }
 
 /** The header fields an exam takes from a save. */
-export interface ExamHeaderFields {
-  exam_name: string;
-  all_time: string;
-  tips: string;
-  exps: number;
-  redo: 0 | 1;
-  view_result: 0 | 1;
-  handin_time: number;
-}
+export type ExamHeaderFields = Pick<
+  Exam,
+  "exam_name" | "all_time" | "tips" | "exps" | "redo" | "view_result" | "handin_time"
+>;
 
-export interface SectionFields {
-  subject_id?: number;
-  subject_name: string;
-  question_type: string;
-  question_num: string;
-  per_score: string;
-  questions: string;
-}
+/** A section as a save sends it; `subject_id` when it came from an existing exam. */
+export type SectionFields = Omit<ExamSection, "subject_id"> & { subject_id?: number };
 
 export function addExam(
   db: Db,

@@ -1,3 +1,4 @@
+import type { Exam, ExamSection } from "../exam.ts";
 import type { Db, Lesson } from "../seed.ts";
 import { beijing, CURRENT_TERM, PREVIOUS_TERM } from "./calendar.ts";
 import { stream } from "./random.ts";
@@ -46,31 +47,11 @@ export interface SeedBank {
   questions: SeedQuestion[];
 }
 
-export interface SeedSection {
-  subject_name: string;
-  question_type: SeedKind;
-  question_num: string;
-  per_score: string;
-  questions: string;
-}
+/** A section as the seed sets it; the tables give it its id. */
+export type SeedSection = Omit<ExamSection, "subject_id">;
 
-export interface SeedExam {
-  class_name: string;
-  lesson_name: string;
-  term_name: string;
-  teacher_id: number;
-  exam_name: string;
-  all_time: string;
-  tips: string;
-  exps: number;
-  redo: 0 | 1;
-  view_result: 0 | 1;
-  handin_time: number;
-  state: 0 | 1 | 2;
-  /** Unix seconds. */
-  added_at: number;
-  sections: SeedSection[];
-}
+/** An exam as the seed sets it; the tables give it and its sections their ids. */
+export type SeedExam = Omit<Exam, "exam_id" | "sections"> & { sections: SeedSection[] };
 
 // ---- the banks' contents ----
 

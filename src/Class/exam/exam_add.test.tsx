@@ -4,25 +4,16 @@ import type { Reply } from "../../../test/harness/server";
 import { tapTwice } from "../../../test/harness/taps";
 import { useWin, useWindowEvent } from "../../platform/hooks";
 import type { EventDetail, OpenOptions } from "../../platform/types";
+import { CLASS, OTHER, teacherStore } from "./examTestData";
 
-const CLASS = "机电2401";
-const OTHER = "机电2402";
 const VIEW = "ClassExam/exam_view";
 const EDIT = "ClassExam/exam_edit";
 
-const TEACHER: Record<string, string> = {
-  user_id: "2",
-  token: "tk",
-  u_type: "1",
-  true_name: "李明华",
-  class_name: CLASS,
-  term_name: "2026-2027-1",
-  [`${CLASS}add_lesson`]: JSON.stringify([
-    { value: "", label: "请选择" },
-    { value: "电工基础", label: "电工基础" },
-    { value: "机械制图", label: "机械制图" },
-  ]),
-};
+const TEACHER = teacherStore([
+  { value: "", label: "请选择" },
+  { value: "电工基础", label: "电工基础" },
+  { value: "机械制图", label: "机械制图" },
+]);
 
 const SUBJECT = [
   {
@@ -105,34 +96,10 @@ describe("a new exam", () => {
     expect(field(h, "请输入测试/考试标题")).toHaveValue("测试/考试 2026-03-05 08:07");
     expect(field(h, "请输入测试/考试时长，单位：分钟")).toHaveValue(null);
     expect(field(h, "请输入测试/考试说明或者要求")).toHaveValue("");
-    expect([...select(h, "切后台交卷时间").options].map((o) => o.textContent)).toEqual([
-      "永不",
-      "3秒",
-      "5秒",
-      "6秒",
-      "8秒",
-      "10秒",
-      "15秒",
-      "20秒",
-      "25秒",
-      "30秒",
-      "45秒",
-      "60秒",
-    ]);
-    expect([...select(h, "切后台交卷时间").options].map((o) => o.value)).toEqual([
-      "0",
-      "3",
-      "5",
-      "6",
-      "8",
-      "10",
-      "15",
-      "20",
-      "25",
-      "30",
-      "45",
-      "60",
-    ]);
+    const seconds = [0, 3, 5, 6, 8, 10, 15, 20, 25, 30, 45, 60];
+    expect([...select(h, "切后台交卷时间").options].map((o) => [o.value, o.textContent])).toEqual(
+      seconds.map((n) => [String(n), n === 0 ? "永不" : `${n}秒`]),
+    );
     expect(select(h, "切后台交卷时间").selectedOptions[0]?.textContent).toBe("5秒");
     expect(select(h, "经验值")).toHaveValue("1");
     expect([...select(h, "经验值").options].map((o) => o.value)).toEqual(["0", "1", "2", "3", "4", "5"]);

@@ -5,21 +5,12 @@ import type { RecordedRequest, Reply } from "../../../test/harness/server";
 import { tapTwice } from "../../../test/harness/taps";
 import { useWin } from "../../platform/hooks";
 import type { WinParams } from "../../platform/types";
+import { CLASS, OTHER, teacherStore } from "./examTestData";
 
-const CLASS = "机电2401";
-const OTHER = "机电2402";
 const SAVE = "ClassExam/exam_add";
 const LIST = "ClassExam/subject_questions";
 
-const TEACHER: Record<string, string> = {
-  user_id: "2",
-  token: "tk",
-  u_type: "1",
-  true_name: "李明华",
-  class_name: CLASS,
-  term_name: "2026-2027-1",
-  [`${CLASS}add_lesson`]: JSON.stringify([{ value: "电工基础", label: `电工基础 (${CLASS})` }]),
-};
+const TEACHER = teacherStore([{ value: "电工基础", label: `电工基础 (${CLASS})` }]);
 
 const BANK: Record<string, { question_name: string; question_pic: string }> = {
   "12": { question_name: "电路中电流的单位是 `A`", question_pic: "" },

@@ -1,5 +1,5 @@
 import { Input, type InputRef, List } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { type Ref, useEffect, useRef, useState } from "react";
 import { ChoiceSelect } from "../../frame/patterns/Choice";
 import { Header } from "../../frame/patterns/Header";
 import { useSwipe } from "../../frame/patterns/swipe";
@@ -299,14 +299,13 @@ export default function ExamAddSubject() {
           </button>
         </div>
         <List className="vl-exam-section">
-          <List.Item title="题干">
-            <Input
-              ref={titleInput}
-              value={inputs.subject_name}
-              onChange={(v) => setInput("subject_name", v)}
-              placeholder="点击输入题干，如：填空题 | 选择题等"
-            />
-          </List.Item>
+          <TextField
+            title="题干"
+            input={titleInput}
+            value={inputs.subject_name}
+            onChange={(v) => setInput("subject_name", v)}
+            placeholder="点击输入题干，如：填空题 | 选择题等"
+          />
           <List.Item title="题目类型">
             <ChoiceSelect
               ref={kindSelect}
@@ -316,23 +315,21 @@ export default function ExamAddSubject() {
               choices={QUESTION_KINDS}
             />
           </List.Item>
-          <List.Item title="题目数量">
-            <Input
-              ref={countInput}
-              type="number"
-              value={inputs.question_num}
-              onChange={(v) => setInput("question_num", v)}
-              placeholder="如果该数量小于选择的题目数，则随机抽取"
-            />
-          </List.Item>
-          <List.Item title="每题分值">
-            <Input
-              type="number"
-              value={inputs.per_score}
-              onChange={(v) => setInput("per_score", v)}
-              placeholder="请输入每题的分值"
-            />
-          </List.Item>
+          <TextField
+            title="题目数量"
+            number
+            input={countInput}
+            value={inputs.question_num}
+            onChange={(v) => setInput("question_num", v)}
+            placeholder="如果该数量小于选择的题目数，则随机抽取"
+          />
+          <TextField
+            title="每题分值"
+            number
+            value={inputs.per_score}
+            onChange={(v) => setInput("per_score", v)}
+            placeholder="请输入每题的分值"
+          />
         </List>
         <div className="vl-exam-picked">
           <span data-testid="picked-count">{`已选 ${rows.length} 道题目`}</span>
@@ -367,5 +364,27 @@ export default function ExamAddSubject() {
         </button>
       </div>
     </div>
+  );
+}
+
+/** One input of a section, its caption above it. */
+function TextField(props: {
+  title: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  number?: boolean;
+  input?: Ref<InputRef>;
+}) {
+  return (
+    <List.Item title={props.title}>
+      <Input
+        ref={props.input}
+        type={props.number ? "number" : "text"}
+        value={props.value}
+        onChange={props.onChange}
+        placeholder={props.placeholder}
+      />
+    </List.Item>
   );
 }
