@@ -233,6 +233,12 @@ export function createStandin(options: StandinOptions = {}): Standin {
       if (typeof merged === "string") return c.json({ error: merged }, 400);
       state.config.update = merged;
     }
+    if ("exam" in patch) {
+      const exam = patch.exam as Record<string, unknown> | null;
+      if (typeof exam !== "object" || exam === null || (exam.save !== "normal" && exam.save !== "fail"))
+        return c.json({ error: "exam.save must be normal or fail" }, 400);
+      state.config.exam = { save: exam.save };
+    }
     return c.json(state.config);
   });
 

@@ -144,6 +144,25 @@ const CLAIMS: [RegExp, (c: Claimed, match: RegExpMatchArray) => Promise<void>][]
     },
   ],
   [
+    /^owns the question bank (\S+)$/,
+    async ({ s, me, row }, [, bank]) => {
+      const mine = (await get(s, `${API}/ClassExam/lesson_list${q({ ...me })}`)) as { lesson_name: string }[];
+      expect(mine.map((b) => b.lesson_name)).toContain(bank);
+      // Who is bound to no bank is told the owner's name.
+      const stranger = session(await logIn(s, "20100023", { ...row, role: "教师" }));
+      const told = (await get(s, `${API}/ClassExam/lesson_list${q({ ...stranger })}`)) as {
+        lesson_list: { lesson_name: string; master_name: string }[];
+      };
+      expect(told.lesson_list).toContainEqual({ lesson_name: bank, master_name: row.name });
+    },
+  ],
+  [
+    /^bound to no question bank$/,
+    async ({ s, me }) => {
+      expect(await get(s, `${API}/ClassExam/lesson_list${q({ ...me })}`)).toMatchObject({ nolesson: 1 });
+    },
+  ],
+  [
     /^marked withdrawn \(退学\/休学\)$/,
     async ({ s, me, login }) => {
       const info = (await get(

@@ -1,6 +1,7 @@
 import type { Controller } from "../registry.ts";
 import { accountControllers } from "./Account.ts";
 import { attendanceControllers } from "./ClassAttendance.ts";
+import ClassExam from "./ClassExam.ts";
 import ClassHome from "./ClassHome.ts";
 import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
@@ -16,6 +17,7 @@ export const appControllers: Controller[] = [
   ...ClassHome,
   ...classListControllers,
   ...attendanceControllers,
+  ClassExam,
   Login,
   Manage,
   Problems,

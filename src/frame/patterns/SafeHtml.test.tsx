@@ -1,6 +1,8 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { safeImageSrc, safeLinkHref, sanitizeHtml } from "../../platform/sanitize";
+import { startHarness } from "../../../test/harness";
+import type { TypesetterMode } from "../../../test/harness/pictures";
+import { safeImageSrc, safeLinkHref, sanitizedText, sanitizeHtml } from "../../platform/sanitize";
 import { SafeHtml } from "./SafeHtml";
 
 const clean = (html: string) => {
@@ -124,5 +126,53 @@ describe("a narrower allow-list", () => {
   it("draws inline as a span", () => {
     const { container } = render(<SafeHtml inline tags={["i"]} html="<p>a<i>b</i></p>" />);
     expect(container.innerHTML).toBe("<span>a<i>b</i></span>");
+  });
+});
+
+/** The markup the formula screen draws; set by each test before it opens. */
+let markup = "";
+function FormulaMarkup() {
+  return <SafeHtml html={markup} formulas className="vl-q" />;
+}
+
+describe("SafeHtml with formulas", () => {
+  async function open(html: string, mode: TypesetterMode = "render") {
+    markup = html;
+    const h = await startHarness({ screens: { "Test/q": FormulaMarkup } });
+    h.platform.typesetter.mode = mode;
+    await h.open("Test/q", { id: "q" });
+    return document.querySelector<HTMLElement>(".vl-q");
+  }
+
+  it("sanitises first, then sets each formula of the markup's text", async () => {
+    const box = await open(
+      '1、求 <b>`x^2`</b> 的导数<img src="x" onerror="alert(1)"> `a/b`<script>alert(2)</script>',
+    );
+    expect(box?.querySelector("script")).toBeNull();
+    expect(box?.querySelector("img")?.hasAttribute("onerror")).toBe(false);
+    expect(box?.querySelector("b [data-typeset]")?.getAttribute("data-typeset")).toBe("x^2");
+    expect([...(box?.querySelectorAll("[data-typeset]") ?? [])].map((e) => e.textContent)).toEqual([
+      "[x^2]",
+      "[a/b]",
+    ]);
+    const raws = [...(box?.querySelectorAll<HTMLElement>(".vl-formula-raw") ?? [])];
+    expect(raws.map((r) => r.hidden)).toEqual([true, true]);
+    expect(box?.textContent?.startsWith("1、求 ")).toBe(true);
+  });
+
+  it("keeps the sources between backquotes without the typesetter", async () => {
+    const box = await open("<p>`x^2` 与 `y`</p>", "fail");
+    expect(box?.querySelector("[data-typeset]")).toBeNull();
+    expect(box?.textContent).toBe("`x^2` 与 `y`");
+  });
+
+  it("a formula typed as markup stays text: the sanitiser has already run", async () => {
+    const box = await open("`&lt;b&gt;x&lt;/b&gt;`");
+    expect(box?.querySelector("b")).toBeNull();
+    expect(box?.querySelector("[data-typeset]")?.getAttribute("data-typeset")).toBe("<b>x</b>");
+  });
+
+  it("reads the text of markup for titles", () => {
+    expect(sanitizedText("1、<b>粗</b>`x`<script>alert(1)</script>")).toBe("1、粗`x`");
   });
 });
