@@ -300,7 +300,6 @@ export default function ExamAddSubject() {
         </div>
         <List className="vl-exam-section">
           <TextField
-            title="题干"
             input={titleInput}
             value={inputs.subject_name}
             onChange={(v) => setInput("subject_name", v)}
@@ -316,7 +315,6 @@ export default function ExamAddSubject() {
             />
           </List.Item>
           <TextField
-            title="题目数量"
             number
             input={countInput}
             value={inputs.question_num}
@@ -324,7 +322,6 @@ export default function ExamAddSubject() {
             placeholder="如果该数量小于选择的题目数，则随机抽取"
           />
           <TextField
-            title="每题分值"
             number
             value={inputs.per_score}
             onChange={(v) => setInput("per_score", v)}
@@ -368,8 +365,8 @@ export default function ExamAddSubject() {
 }
 
 /** One input of a section, its caption above it. */
+/** A section input, named by its hint (the only words the form has for it). */
 function TextField(props: {
-  title: string;
   value: string;
   onChange: (value: string) => void;
   placeholder: string;
@@ -377,9 +374,10 @@ function TextField(props: {
   input?: Ref<InputRef>;
 }) {
   return (
-    <List.Item title={props.title}>
+    <List.Item>
       <Input
         ref={props.input}
+        aria-label={props.placeholder}
         type={props.number ? "number" : "text"}
         value={props.value}
         onChange={props.onChange}
