@@ -1,4 +1,5 @@
 import { List } from "antd-mobile";
+import type { ReactNode } from "react";
 
 export interface Choice {
   value: string;
@@ -43,10 +44,26 @@ export function ChoiceSelect({
   );
 }
 
+export interface SelectRowProps extends ChoiceSelectProps {
+  /** Drawn after the label, e.g. an icon that follows the chosen value. */
+  labelIcon?: ReactNode;
+}
+
 /** One labelled choice line of a form card. */
-export function SelectRow(props: ChoiceSelectProps) {
+export function SelectRow({ labelIcon, ...props }: SelectRowProps) {
   return (
-    <List.Item prefix={props.label}>
+    <List.Item
+      prefix={
+        labelIcon === undefined ? (
+          props.label
+        ) : (
+          <span className="vl-select-label" style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
+            {props.label}
+            {labelIcon}
+          </span>
+        )
+      }
+    >
       <ChoiceSelect {...props} />
     </List.Item>
   );
