@@ -42,9 +42,9 @@ describe("site frames", () => {
     expect(history.canGoBack()).toBe(true);
   });
 
-  it("lays a sandboxed frame into its host, steps back through the page's history, and goes on close", () => {
-    const back = vi.fn();
-    const sites = createSiteFrames({ back, origin: () => PAGE });
+  it("lays a sandboxed frame into its host, steps back through the page's history, and unwinds it on close", () => {
+    const go = vi.fn();
+    const sites = createSiteFrames({ go, origin: () => PAGE });
     const host = document.createElement("div");
     document.body.append(host);
     const site = sites.show(host, "https://train.brisoltia.example/");
@@ -54,15 +54,29 @@ describe("site frames", () => {
     const load = () => frame?.dispatchEvent(new Event("load"));
     load();
     site.goBack();
-    expect(back).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+    load();
     load();
     expect(site.canGoBack()).toBe(true);
     site.goBack();
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(go.mock.calls).toEqual([[-1]]);
     load();
-    expect(site.canGoBack()).toBe(false);
+    expect(site.canGoBack()).toBe(true);
+    // Closed one page into the site: the history goes back past that page.
     site.close();
+    expect(go.mock.calls).toEqual([[-1], [-1]]);
     expect(host.querySelector("iframe")).toBeNull();
     host.remove();
+  });
+});
+
+describe("a site closed on its first page", () => {
+  it("leaves the page's history alone", () => {
+    const go = vi.fn();
+    const host = document.createElement("div");
+    const site = createSiteFrames({ go, origin: () => PAGE }).show(host, "/__standin/sites/bus/1");
+    host.querySelector("iframe")?.dispatchEvent(new Event("load"));
+    site.close();
+    expect(go).not.toHaveBeenCalled();
   });
 });

@@ -21,12 +21,13 @@ export function sandboxFor(url: string, pageOrigin: string): string {
 
 /** What a frame needs of the page: its history, through which a site's pages are stepped back. */
 export interface SiteEnv {
-  back(): void;
+  /** Moves the page's history by `delta` entries. */
+  go(delta: number): void;
   origin(): string;
 }
 
 const pageEnv: SiteEnv = {
-  back: () => window.history.back(),
+  go: (delta) => window.history.go(delta),
   origin: () => window.location.origin,
 };
 
@@ -83,10 +84,13 @@ export function createSiteFrames(env: SiteEnv = pageEnv): SiteFrames {
         canGoBack: () => history.canGoBack(),
         goBack: () => {
           // The frame's pages are entries of the page's own history: stepping that back steps the site.
-          if (history.stepBack()) env.back();
+          if (history.stepBack()) env.go(-1);
         },
         close: () => {
           frame.removeEventListener("load", onLoad);
+          // The site's pages stay in the page's history after the frame has gone, where they would take
+          // the next back presses for nothing: the history goes back to where the site began.
+          if (history.pending > 0) env.go(-history.pending);
           frame.remove();
         },
       };
