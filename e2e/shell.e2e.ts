@@ -99,3 +99,43 @@ describe("outside-site shells in Chromium", () => {
     expect(errors).toEqual([]);
   });
 });
+
+type Fixture = { login(xh: string, uType: number): Promise<void>; open(screen: string, id: string): string };
+
+describe("the usage statistics in Chromium", () => {
+  it("shows the administrator the card, the latest users in both orders and the versions", async () => {
+    const { page, errors } = await phone(browser);
+    await page.goto(`${devUrl()}e2e/fixtures/shell.html`);
+    await page.locator('[data-win="service"]').waitFor();
+    await shot(page, "service-menu");
+    await page.evaluate(async () => {
+      const f = (window as unknown as { fixture: Fixture }).fixture;
+      await f.login("10001", 1);
+      f.open("Manage/tj", "tj");
+    });
+    const card = page.locator('[data-win="tj"] .vl-row-group');
+    await card.getByRole("button", { name: /^注册教师/ }).waitFor();
+    expect(await card.locator(".vl-tj-row, .vl-action-row").count()).toBe(12);
+    await shot(page, "tj");
+    await card.getByRole("button", { name: /^注册学生/ }).click();
+    const users = page.locator('[data-win="tj_user"]');
+    await users.locator(".vl-header-title", { hasText: "最新注册" }).waitFor();
+    expect(await users.locator("thead th").allTextContents()).toEqual([
+      "用户名",
+      "姓名",
+      "班级",
+      "机型",
+      "版本",
+      "注册时间",
+    ]);
+    expect(await users.locator("tbody tr").count()).toBe(30);
+    await shot(page, "tj-user");
+    await users.getByRole("button", { name: "排序" }).click();
+    await users.locator(".vl-header-title", { hasText: "最近登录" }).waitFor();
+    await users.locator(".vl-header .adm-nav-bar-back").click();
+    await page.locator('[data-win="tj"]').getByRole("button", { name: "版本" }).click();
+    await page.locator('[data-win="tj_version"] .vl-tj-row').first().waitFor();
+    await shot(page, "tj-version");
+    expect(errors).toEqual([]);
+  });
+});

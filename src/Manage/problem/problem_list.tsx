@@ -2,6 +2,7 @@ import { useRef } from "react";
 import { Header } from "../../frame/patterns/Header";
 import { type ListRules, pagedReply } from "../../frame/patterns/listModel";
 import { useLongTap } from "../../frame/patterns/longTap";
+import { PlusControl } from "../../frame/patterns/PlusControl";
 import { PullRefreshList, usePullRefreshList } from "../../frame/patterns/PullRefreshList";
 import { NoticeText } from "../../frame/patterns/SafeHtml";
 import { pageOffset } from "../../frame/server/paging";
@@ -144,7 +145,7 @@ export default function ProblemList() {
       <Header
         title="问题反馈与建议"
         back
-        right="+"
+        right={<PlusControl />}
         onRight={() => win.open("Manage/problem_add", { id: "problem_add" })}
       />
       <PullRefreshList

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { haslogin } from "../../frame/home";
 import { Header } from "../../frame/patterns/Header";
 import { type ListRules, pagedReply } from "../../frame/patterns/listModel";
+import { PlusControl } from "../../frame/patterns/PlusControl";
 import { PullRefreshList, usePullRefreshList } from "../../frame/patterns/PullRefreshList";
 import { SafeHtml } from "../../frame/patterns/SafeHtml";
 import { useBusy } from "../../frame/patterns/useBusy";
@@ -86,7 +87,7 @@ export default function Help() {
   });
   return (
     <div className="vl-page">
-      <Header title="使用帮助" back right="+" onRight={() => void asking.run(ask)} />
+      <Header title="使用帮助" back right={<PlusControl />} onRight={() => void asking.run(ask)} />
       <PullRefreshList
         list={list}
         rowKey={(item, index) => `${item.id}:${index}`}

@@ -1,5 +1,5 @@
 import { List } from "antd-mobile";
-import { DownOutline, UpOutline } from "antd-mobile-icons";
+import { DownCircleOutline, UpCircleOutline } from "antd-mobile-icons";
 import { useState } from "react";
 import { checkForUpdateFromSettings } from "../../frame/appUpdate";
 import { haslogin } from "../../frame/home";
@@ -126,7 +126,7 @@ export default function Settings() {
     void changeSetting(act, value);
   };
 
-  const OrderIcon = values.comment_order === "asc" ? UpOutline : DownOutline;
+  const OrderIcon = values.comment_order === "asc" ? UpCircleOutline : DownCircleOutline;
 
   return (
     <div className="vl-page">
@@ -178,7 +178,9 @@ export default function Settings() {
           />
           <SelectRow
             label="评论排序方式"
-            labelIcon={<OrderIcon data-order={values.comment_order === "asc" ? "asc" : "desc"} />}
+            labelIcon={
+              <OrderIcon color="#4169e1" data-order={values.comment_order === "asc" ? "asc" : "desc"} />
+            }
             value={values.comment_order}
             choices={withStored(COMMENT_ORDER_CHOICES, values.comment_order)}
             onChange={choose("comment_order")}
