@@ -1,15 +1,17 @@
 import { List, TextArea } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { Choice } from "../../frame/patterns/Choice";
 import { SelectRow } from "../../frame/patterns/Choice";
 import { htmlspecialchars_decode } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { InputRow } from "../../frame/patterns/InputRow";
 import { useBusy } from "../../frame/patterns/useBusy";
+import { useScreenTimers } from "../../frame/patterns/useScreenTimers";
 import { asText, NewIdReply } from "../../frame/server/replies";
 import { guardedRequest } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
+import type { AppNotice } from "./notice";
 import "./notice.css";
 
 export const AUDIENCES: readonly Choice[] = [
@@ -28,14 +30,7 @@ export const SYSTEMS: readonly Choice[] = [
 export const OPEN_VIEW_MS = 500;
 export const CLOSE_EDITOR_MS = 800;
 
-interface Fields {
-  title: string;
-  s_title: string;
-  type: string;
-  u_type: string;
-  system: string;
-  content: string;
-}
+type Fields = Pick<AppNotice, "title" | "s_title" | "type" | "u_type" | "system" | "content">;
 
 /** The editor's fields at start: a new notice's defaults, or the notice's own, its text decoded. */
 function initialFields(params: Record<string, unknown>): Fields {
@@ -59,20 +54,9 @@ export default function NoticeAdd() {
   const editing = noticeId !== null;
   const [fields, setFields] = useState(() => initialFields(win.params));
   const saving = useBusy();
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
-    return () => {
-      alive.current = false;
-      for (const timer of pending) clearTimeout(timer);
-    };
-  }, []);
+  const { later, alive } = useScreenTimers();
 
   const set = (name: keyof Fields) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
-  const later = (ms: number, run: () => void) => timers.current.push(setTimeout(run, ms));
 
   const save = async () => {
     const dialogs = platform().dialogs;
@@ -93,7 +77,7 @@ export default function NoticeAdd() {
       },
       { waiting: "提交中" },
     );
-    if (!reply.ok || !alive.current) return;
+    if (!reply.ok || !alive()) return;
     const savedId = NewIdReply.read(reply.json);
     if (savedId === null) {
       dialogs.toast({ msg: "添加失败" });

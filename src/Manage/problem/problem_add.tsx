@@ -1,9 +1,10 @@
 import { Button, TextArea } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Header } from "../../frame/patterns/Header";
 import { ImageComposer } from "../../frame/patterns/ImageComposer";
 import { submitUploads, useUploadList } from "../../frame/patterns/uploads";
 import { useBusy } from "../../frame/patterns/useBusy";
+import { useScreenTimers } from "../../frame/patterns/useScreenTimers";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import "./problem.css";
@@ -17,16 +18,7 @@ export default function ProblemAdd() {
   const uploads = useUploadList();
   const [content, setContent] = useState("");
   const sending = useBusy();
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  const { later, alive } = useScreenTimers();
 
   const submit = async () => {
     const dialogs = platform().dialogs;
@@ -40,12 +32,12 @@ export default function ProblemAdd() {
       { content },
       { failureText: "提交失败" },
     );
-    if (!reply.ok || !alive.current) return;
+    if (!reply.ok || !alive()) return;
     sending.hold();
     dialogs.toast({ msg: "提交成功" });
     // An open list comes to the front as it was.
     win.open("Manage/problem_list", { id: "problem_list" });
-    timer.current = setTimeout(() => win.close({ animate: false }), CLOSE_MS);
+    later(CLOSE_MS, () => win.close({ animate: false }));
   };
 
   return (
