@@ -67,6 +67,26 @@ describe("app notice host", () => {
   });
 });
 
+describe("the notice_main id shared with the class notice board", () => {
+  it("opening the class board replaces the app board, list and all, and back again", async () => {
+    const h = await openBoard(STUDENT, [rows(1, 3)]);
+    const app = h.find("notice_main");
+    await h.open("Class/notice_main", { id: "notice_main" });
+    expect(h.entries("close").map((e) => [e.key, e.id, e.animate])).toEqual([
+      [h.entries("open").find((e) => e.id === "app_notice_list")?.key, "app_notice_list", false],
+      [app?.key, "notice_main", false],
+    ]);
+    expect(h.find("notice_main")).toMatchObject({ screen: "Class/notice_main" });
+    expect(h.find("app_notice_list")).toBeNull();
+    // The app board asked again opens afresh, with its list read anew.
+    await h.open("Manage/notice_main", { id: "notice_main" });
+    expect(h.find("notice_main")).toMatchObject({ screen: "Manage/notice_main" });
+    expect(h.entries("open").at(-1)).toMatchObject({ id: "app_notice_list", reused: false });
+    expect(calls(h)).toHaveLength(2);
+    expect(h.openIds().filter((id) => id === "notice_main")).toHaveLength(1);
+  });
+});
+
 describe("app notice list", () => {
   it("asks offset 0 with the session in the query, then pulls up once 1000 ms later", async () => {
     const h = await openBoard(STUDENT, [rows(1, 10), rows(11, 4)]);
