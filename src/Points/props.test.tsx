@@ -48,7 +48,7 @@ async function buy(h: Harness, name: string, answer = "确定") {
   await h.user.click(row.querySelector("button") as HTMLElement);
   await h.flush();
   const confirm = h.dialogs.top("confirm");
-  expect(confirm.options.msg).toBe("确定购买吗？");
+  expect(confirm.options).toMatchObject({ msg: "确定购买吗？" });
   expect(confirm.buttons).toEqual(["取消", "确定"]);
   h.dialogs.answer(answer);
   await h.flush();
