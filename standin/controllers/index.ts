@@ -6,6 +6,7 @@ import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
+import { pointsControllers } from "./Points.ts";
 import Problems from "./Problems.ts";
 import Prompt from "./Prompt.ts";
 import User from "./User.ts";
@@ -20,6 +21,7 @@ export const appControllers: Controller[] = [
   Manage,
   Problems,
   Prompt,
+  ...pointsControllers,
   User,
   ...accountControllers,
 ];
