@@ -12,6 +12,8 @@ export interface InputRowProps {
   readOnly?: boolean;
   /** A control that empties the field. */
   clearable?: boolean;
+  /** The field is filled by a picker: it cannot be typed in, and a tap (or Enter) opens the picker. */
+  onTap?: () => void;
 }
 
 /** One labelled input line of a form card; the label names the field and a tap on it focuses it. */
@@ -24,6 +26,7 @@ export function InputRow({
   autoComplete,
   readOnly,
   clearable,
+  onTap,
 }: InputRowProps) {
   const id = useId();
   return (
@@ -42,8 +45,10 @@ export function InputRow({
         onChange={onChange}
         placeholder={placeholder}
         autoComplete={autoComplete}
-        readOnly={readOnly}
+        readOnly={readOnly || onTap !== undefined}
         clearable={clearable}
+        onClick={onTap}
+        onKeyDown={onTap ? (e) => e.key === "Enter" && onTap() : undefined}
       />
     </List.Item>
   );
