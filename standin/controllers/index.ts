@@ -8,6 +8,7 @@ import Login from "./Login.ts";
 import Manage from "./Manage.ts";
 import { pointsControllers } from "./Points.ts";
 import Problems from "./Problems.ts";
+import { profileControllers } from "./Profile.ts";
 import Prompt from "./Prompt.ts";
 import User from "./User.ts";
 
@@ -22,6 +23,7 @@ export const appControllers: Controller[] = [
   Problems,
   Prompt,
   ...pointsControllers,
+  ...profileControllers,
   User,
   ...accountControllers,
 ];
