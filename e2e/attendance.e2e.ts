@@ -6,10 +6,12 @@ import {
   baseUrl,
   launchBrowser,
   logIn,
+  openAttendance,
   phone,
   pickSheet,
   resetStandin,
   shot,
+  win,
 } from "./browser";
 
 let browser: Browser;
@@ -37,22 +39,6 @@ async function openPhone(options: BrowserContextOptions = {}) {
 
 /** md5("123456"), the seeded password as the login form sends it. */
 const PASSWORD_MD5 = "e10adc3949ba59abbe56e057f20f883e";
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-
-/** From the home grid through the class list to the class's attendance host. */
-async function openAttendance(page: Page, entry: "班级管理" | "班级空间", className: string) {
-  await win(page, "index").locator(".vl-home-label", { hasText: entry }).click();
-  await win(page, "class_list").getByText(className, { exact: true }).first().click();
-  const home = win(page, "class_index");
-  await home.locator(".vl-header-title", { hasText: `${className} 班级首页` }).waitFor();
-  // The home icon comes with the class record, which also stores the roster the roll call draws.
-  await home.getByLabel("首页").waitFor();
-  await home.locator('[data-tile="attendance"]').click();
-  await win(page, "class_attendance")
-    .locator(".vl-header-title", { hasText: `${className} 班级考勤` })
-    .waitFor();
-}
 
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
 

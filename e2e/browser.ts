@@ -139,3 +139,20 @@ export async function answerDialog(page: Page, msg: string, answer: string): Pro
 
 /** The header's back control of a window. */
 export const back = (window: Locator): Promise<void> => window.locator(".vl-header-back").click();
+
+/** A window of the page, by its id. */
+export const win = (page: Page, id: string): Locator => page.locator(`[data-win="${id}"]`);
+
+/** From the home grid through the class list to the class's attendance host. */
+export async function openAttendance(page: Page, entry: "班级管理" | "班级空间", className: string) {
+  await win(page, "index").locator(".vl-home-label", { hasText: entry }).click();
+  await win(page, "class_list").getByText(className, { exact: true }).first().click();
+  const home = win(page, "class_index");
+  await home.locator(".vl-header-title", { hasText: `${className} 班级首页` }).waitFor();
+  // The home icon comes with the class record, which also stores the roster the roll call draws.
+  await home.getByLabel("首页").waitFor();
+  await home.locator('[data-tile="attendance"]').click();
+  await win(page, "class_attendance")
+    .locator(".vl-header-title", { hasText: `${className} 班级考勤` })
+    .waitFor();
+}

@@ -54,7 +54,7 @@ const HOBBIES = ["篮球", "摄影", "编程", "羽毛球", "阅读", ""];
 
 function seededProfile(user: User): Profile {
   const id = user.user_id;
-  const year = user.u_type === 0 ? user.xh.slice(0, 4) : String(2016 + (id % 8));
+  const year = user.u_type === 0 ? `20${user.xh.slice(0, 2)}` : String(2016 + (id % 8));
   return {
     signature: id % 3 === 0 ? "" : "每天进步一点点",
     native_place: HOMETOWNS[id % HOMETOWNS.length] ?? "",
