@@ -2,8 +2,9 @@ import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-c
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   answerDialog,
+  apiLogin,
+  apiPost,
   back,
-  baseUrl,
   launchBrowser,
   logIn,
   openAttendance,
@@ -37,9 +38,6 @@ async function openPhone(options: BrowserContextOptions = {}) {
   return p;
 }
 
-/** md5("123456"), the seeded password as the login form sends it. */
-const PASSWORD_MD5 = "e10adc3949ba59abbe56e057f20f883e";
-
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
 
 const cellTexts = (row: Locator) => row.locator(".kq-cell").allTextContents();
@@ -63,25 +61,6 @@ async function tallyByNumber(page: Page): Promise<Record<string, string[]>> {
     out[xh] = (await cellTexts(row)).slice(2);
   }
   return out;
-}
-
-/** Logs in through the stand-in API, as a second phone would. */
-async function apiLogin(xh: string): Promise<{ user_id: string; token: string }> {
-  const reply = await fetch(`${baseUrl()}index.php/mobile/Login/login`, {
-    method: "POST",
-    body: new URLSearchParams({ xh, pwd: PASSWORD_MD5, u_type: "0" }),
-  });
-  const json = (await reply.json()) as { result: number; user_id: number; token: string };
-  expect(json.result).toBe(1);
-  return { user_id: String(json.user_id), token: json.token };
-}
-
-async function apiPost(route: string, fields: Record<string, string>): Promise<unknown> {
-  const reply = await fetch(`${baseUrl()}index.php/mobile/${route}`, {
-    method: "POST",
-    body: new URLSearchParams(fields),
-  });
-  return reply.json();
 }
 
 describe("attendance", () => {

@@ -156,3 +156,26 @@ export async function openAttendance(page: Page, entry: "班级管理" | "班级
     .locator(".vl-header-title", { hasText: `${className} 班级考勤` })
     .waitFor();
 }
+
+/** md5("123456"), the seeded password as the login form sends it. */
+export const PASSWORD_MD5 = "e10adc3949ba59abbe56e057f20f883e";
+
+/** A form POST to the stand-in's application server, as another phone would send it. */
+export async function apiPost(route: string, fields: Record<string, string>): Promise<unknown> {
+  const reply = await fetch(`${baseUrl()}index.php/mobile/${route}`, {
+    method: "POST",
+    body: new URLSearchParams(fields),
+  });
+  return reply.json();
+}
+
+/** Logs in through the stand-in API, as a second phone would; answers the session fields. */
+export async function apiLogin(xh: string, uType: 0 | 1 = 0): Promise<{ user_id: string; token: string }> {
+  const json = (await apiPost("Login/login", { xh, pwd: PASSWORD_MD5, u_type: String(uType) })) as {
+    result: number;
+    user_id: number;
+    token: string;
+  };
+  if (json.result !== 1) throw new Error(`login of ${xh} refused`);
+  return { user_id: String(json.user_id), token: json.token };
+}

@@ -4,6 +4,8 @@ import { png } from "../standin/pictures";
 import { SEEDED_ACCOUNTS } from "../standin/seed";
 import {
   answerDialog,
+  apiLogin,
+  apiPost,
   back,
   baseUrl,
   launchBrowser,
@@ -37,27 +39,6 @@ async function openPhone() {
   return p;
 }
 
-/** md5("123456"), the seeded password as the login form sends it. */
-const PASSWORD_MD5 = "e10adc3949ba59abbe56e057f20f883e";
-
-async function api(route: string, fields: Record<string, string>): Promise<unknown> {
-  const reply = await fetch(`${baseUrl()}index.php/mobile/${route}`, {
-    method: "POST",
-    body: new URLSearchParams(fields),
-  });
-  return reply.json();
-}
-
-async function apiLogin(xh: string, uType: 0 | 1): Promise<{ user_id: string; token: string }> {
-  const json = (await api("Login/login", { xh, pwd: PASSWORD_MD5, u_type: String(uType) })) as {
-    result: number;
-    user_id: number;
-    token: string;
-  };
-  expect(json.result).toBe(1);
-  return { user_id: String(json.user_id), token: json.token };
-}
-
 const CLASS = "机电2401";
 const STUDENT = { xh: "24010102", name: "刘洋" };
 
@@ -67,7 +48,7 @@ const STUDENT = { xh: "24010102", name: "刘洋" };
  */
 async function absenceOfStudent(): Promise<number> {
   const student = await apiLogin(STUDENT.xh, 0);
-  const page = (await api("ClassAttendance/kq_list", {
+  const page = (await apiPost("ClassAttendance/kq_list", {
     ...student,
     class_name: CLASS,
     next_id: "0",
@@ -75,7 +56,7 @@ async function absenceOfStudent(): Promise<number> {
   const row = page.content.findIndex((r) => Number(r.state) !== 2);
   const record = page.content[row];
   if (!record) throw new Error("no finished record");
-  const view = (await api("ClassAttendance/kq_view", {
+  const view = (await apiPost("ClassAttendance/kq_view", {
     ...student,
     kq_id: String(record.kq_id),
     class_name: CLASS,
@@ -87,7 +68,7 @@ async function absenceOfStudent(): Promise<number> {
     const owner = SEEDED_ACCOUNTS.find((a) => a.true_name === view.teacher_name && a.u_type === 1);
     if (!owner) throw new Error(`no account of ${view.teacher_name}`);
     const teacher = await apiLogin(owner.login, 1);
-    const marked = await api("ClassAttendance/kq_mod", {
+    const marked = await apiPost("ClassAttendance/kq_mod", {
       ...teacher,
       kq_id: String(record.kq_id),
       xh: STUDENT.xh,

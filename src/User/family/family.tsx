@@ -1,6 +1,6 @@
 import { Button, Input, List } from "antd-mobile";
 import { DeleteOutline, EditSOutline } from "antd-mobile-icons";
-import { useId, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
 import { InputRow } from "../../frame/patterns/InputRow";
 import { LoadingBlock } from "../../frame/patterns/Loading";
@@ -27,6 +27,50 @@ import {
 import "./family.css";
 
 const SAVE = "User/family_mod";
+
+function EditIcon({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="vl-family-icon" aria-label="编辑" onClick={onClick}>
+      <EditSOutline aria-hidden />
+    </button>
+  );
+}
+
+/** One list of the record as a table, with its heading and the link "添加". */
+function RowTable({
+  title,
+  columns,
+  kind,
+  onAdd,
+  children,
+}: {
+  title: string;
+  columns: readonly string[];
+  kind: "members" | "resume";
+  onAdd: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <section className="vl-family-section">
+      <div className="vl-family-heading">
+        <span>{title}</span>
+        <button type="button" className="vl-family-link" onClick={onAdd}>
+          添加
+        </button>
+      </div>
+      <table className={`vl-family-table vl-family-${kind}`} data-testid={kind}>
+        <thead>
+          <tr>
+            {columns.map((c) => (
+              <th key={c}>{c}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </section>
+  );
+}
 
 function RecordForm({ record }: { record: StudentRecord }) {
   const win = useWin();
@@ -106,93 +150,51 @@ function RecordForm({ record }: { record: StudentRecord }) {
         <InputRow label="邮政编码" value={zipcode} onChange={setZipcode} type="number" />
       </List>
 
-      <section className="vl-family-section">
-        <div className="vl-family-heading">
-          <span>家庭成员信息</span>
-          <button type="button" className="vl-family-link" onClick={() => openMember()}>
-            添加
-          </button>
-        </div>
-        <table className="vl-family-table vl-family-members" data-testid="members">
-          <thead>
-            <tr>
-              <th>姓名</th>
-              <th>关系</th>
-              <th>年龄</th>
-              <th>联系方式</th>
-              <th>操作</th>
-            </tr>
-          </thead>
-          <tbody>
-            {members.map((m, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a row is known by its place
-              <tr key={i}>
-                <td>{m[0]}</td>
-                <td>{m[1]}</td>
-                <td>{m[2]}</td>
-                <td>{m[6]}</td>
-                <td>
-                  <button
-                    type="button"
-                    className="vl-family-icon"
-                    aria-label="编辑"
-                    onClick={() => openMember(m, i)}
-                  >
-                    <EditSOutline aria-hidden />
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </section>
-
-      <section className="vl-family-section">
-        <div className="vl-family-heading">
-          <span>个人简历</span>
-          <button type="button" className="vl-family-link" onClick={() => openResume()}>
-            添加
-          </button>
-        </div>
-        <table className="vl-family-table vl-family-resume" data-testid="resume">
-          <thead>
-            <tr>
-              <th>起止时间</th>
-              <th>所在单位</th>
-              <th>职务</th>
-              <th>操作</th>
-            </tr>
-          </thead>
-          <tbody>
-            {resume.map((r, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a row is known by its place
-              <tr key={i}>
-                <td>{`${r[0]} ~ ${r[1]}`}</td>
-                <td>{r[2]}</td>
-                <td>{r[3]}</td>
-                <td className="vl-family-actions">
-                  <button
-                    type="button"
-                    className="vl-family-icon"
-                    aria-label="编辑"
-                    onClick={() => openResume(r, i)}
-                  >
-                    <EditSOutline aria-hidden />
-                  </button>
-                  <button
-                    type="button"
-                    className="vl-family-icon vl-family-delete"
-                    aria-label="删除"
-                    onClick={() => void deleting.run(() => removeResume(i))}
-                  >
-                    <DeleteOutline aria-hidden />
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </section>
+      <RowTable
+        title="家庭成员信息"
+        columns={["姓名", "关系", "年龄", "联系方式", "操作"]}
+        kind="members"
+        onAdd={() => openMember()}
+      >
+        {members.map((m, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row is known by its place
+          <tr key={i}>
+            <td>{m[0]}</td>
+            <td>{m[1]}</td>
+            <td>{m[2]}</td>
+            <td>{m[6]}</td>
+            <td>
+              <EditIcon onClick={() => openMember(m, i)} />
+            </td>
+          </tr>
+        ))}
+      </RowTable>
+      <RowTable
+        title="个人简历"
+        columns={["起止时间", "所在单位", "职务", "操作"]}
+        kind="resume"
+        onAdd={() => openResume()}
+      >
+        {resume.map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row is known by its place
+          <tr key={i}>
+            <td>{`${r[0]} ~ ${r[1]}`}</td>
+            <td>{r[2]}</td>
+            <td>{r[3]}</td>
+            <td className="vl-family-actions">
+              <EditIcon onClick={() => openResume(r, i)} />
+              <button
+                type="button"
+                className="vl-family-icon vl-family-delete"
+                aria-label="删除"
+                onClick={() => void deleting.run(() => removeResume(i))}
+              >
+                <DeleteOutline aria-hidden />
+              </button>
+            </td>
+          </tr>
+        ))}
+      </RowTable>
 
       <div className="vl-family-submit">
         <Button block color="primary" size="large" onClick={() => void saving.run(submit)}>

@@ -1,20 +1,9 @@
-import { Button, List } from "antd-mobile";
 import { useState } from "react";
 import { SelectRow } from "../../frame/patterns/Choice";
-import { Header } from "../../frame/patterns/Header";
 import { InputRow } from "../../frame/patterns/InputRow";
 import { useWin } from "../../platform/hooks";
-import { platform } from "../../platform/install";
-import {
-  firstMissing,
-  MEMBER_WIDTH,
-  type MemberRow,
-  POLITICAL_CHOICES,
-  positionOf,
-  readRows,
-  rowEvent,
-} from "./family";
-import "./family.css";
+import { MEMBER_WIDTH, type MemberRow, POLITICAL_CHOICES, positionOf, readRows } from "./family";
+import { RowForm } from "./RowForm";
 
 const MISSING = [
   "请填写成员姓名",
@@ -35,35 +24,23 @@ export default function FamilyMember() {
   const set = (index: number) => (value: string) =>
     setRow((r) => r.map((v, i) => (i === index ? value : v)) as MemberRow);
 
-  const submit = () => {
-    const missing = firstMissing(row, MISSING);
-    if (missing !== null) {
-      platform().dialogs.toast({ msg: missing });
-      return;
-    }
-    win.send("family", "update_family", rowEvent("member_info", row, position));
-    win.close();
-  };
-
   return (
-    <div className="vl-page">
-      <Header title={edited ? "编辑家庭成员" : "添加家庭成员"} back />
-      <div className="vl-body">
-        <List mode="card" className="vl-family">
-          <InputRow label="姓名" value={row[0]} onChange={set(0)} placeholder="请填写成员姓名" />
-          <InputRow label="与本人关系" value={row[1]} onChange={set(1)} placeholder="请填写与本人的关系" />
-          <InputRow label="年龄" value={row[2]} onChange={set(2)} type="number" />
-          <SelectRow label="政治面目" value={row[3]} onChange={set(3)} choices={POLITICAL_CHOICES} />
-          <InputRow label="工作单位" value={row[4]} onChange={set(4)} />
-          <InputRow label="职务" value={row[5]} onChange={set(5)} />
-          <InputRow label="联系方式" value={row[6]} onChange={set(6)} type="number" />
-        </List>
-        <div className="vl-family-submit">
-          <Button block color="primary" size="large" onClick={submit}>
-            提交
-          </Button>
-        </div>
-      </div>
-    </div>
+    <RowForm
+      titles={["编辑家庭成员", "添加家庭成员"]}
+      edited={edited !== null}
+      row={row}
+      position={position}
+      missing={MISSING}
+      event="update_family"
+      infoKey="member_info"
+    >
+      <InputRow label="姓名" value={row[0]} onChange={set(0)} placeholder="请填写成员姓名" />
+      <InputRow label="与本人关系" value={row[1]} onChange={set(1)} placeholder="请填写与本人的关系" />
+      <InputRow label="年龄" value={row[2]} onChange={set(2)} type="number" />
+      <SelectRow label="政治面目" value={row[3]} onChange={set(3)} choices={POLITICAL_CHOICES} />
+      <InputRow label="工作单位" value={row[4]} onChange={set(4)} />
+      <InputRow label="职务" value={row[5]} onChange={set(5)} />
+      <InputRow label="联系方式" value={row[6]} onChange={set(6)} type="number" />
+    </RowForm>
   );
 }

@@ -1,12 +1,10 @@
-import { Button, List } from "antd-mobile";
 import { useState } from "react";
-import { Header } from "../../frame/patterns/Header";
 import { InputRow } from "../../frame/patterns/InputRow";
 import { useBusy } from "../../frame/patterns/useBusy";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
-import { firstMissing, positionOf, RESUME_WIDTH, type ResumeRow, readRows, rowEvent } from "./family";
-import "./family.css";
+import { positionOf, RESUME_WIDTH, type ResumeRow, readRows } from "./family";
+import { RowForm } from "./RowForm";
 
 const MISSING = ["请选择开始时间", "请选择截止时间", "请填写单位名称", "请填写职务"];
 
@@ -31,44 +29,32 @@ export default function FamilyResume() {
       if (picked !== null) set(index)(picked);
     });
 
-  const submit = () => {
-    const missing = firstMissing(row, MISSING);
-    if (missing !== null) {
-      platform().dialogs.toast({ msg: missing });
-      return;
-    }
-    win.send("family", "update_resume", rowEvent("resume_info", row, position));
-    win.close();
-  };
-
   return (
-    <div className="vl-page">
-      <Header title={edited ? "编辑简历" : "添加简历"} back />
-      <div className="vl-body">
-        <List mode="card" className="vl-family">
-          <InputRow
-            label="开始时间"
-            value={row[0]}
-            onChange={set(0)}
-            placeholder="请选择开始时间"
-            onTap={() => pickMonth(0)}
-          />
-          <InputRow
-            label="截止时间"
-            value={row[1]}
-            onChange={set(1)}
-            placeholder="请选择截止时间"
-            onTap={() => pickMonth(1)}
-          />
-          <InputRow label="所在单位" value={row[2]} onChange={set(2)} placeholder="请填写单位名称" />
-          <InputRow label="职务" value={row[3]} onChange={set(3)} />
-        </List>
-        <div className="vl-family-submit">
-          <Button block color="primary" size="large" onClick={submit}>
-            提交
-          </Button>
-        </div>
-      </div>
-    </div>
+    <RowForm
+      titles={["编辑简历", "添加简历"]}
+      edited={edited !== null}
+      row={row}
+      position={position}
+      missing={MISSING}
+      event="update_resume"
+      infoKey="resume_info"
+    >
+      <InputRow
+        label="开始时间"
+        value={row[0]}
+        onChange={set(0)}
+        placeholder="请选择开始时间"
+        onTap={() => pickMonth(0)}
+      />
+      <InputRow
+        label="截止时间"
+        value={row[1]}
+        onChange={set(1)}
+        placeholder="请选择截止时间"
+        onTap={() => pickMonth(1)}
+      />
+      <InputRow label="所在单位" value={row[2]} onChange={set(2)} placeholder="请填写单位名称" />
+      <InputRow label="职务" value={row[3]} onChange={set(3)} />
+    </RowForm>
   );
 }
