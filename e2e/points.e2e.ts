@@ -151,6 +151,18 @@ describe("points and props", () => {
     const profile = win(page, "profile");
     await profile.getByRole("textbox", { name: "昵称" }).waitFor();
     await shot(page, "profile");
+    // The home town's picker opens on the place the field names, fetched after the screen drew.
+    const hometown = profile.getByRole("textbox", { name: "家乡" });
+    const place = await hometown.inputValue();
+    expect(place.split(" ")).toHaveLength(3);
+    // The toolkit lets taps pass through a read-only field to its box, as a finger's would.
+    await hometown.click({ force: true });
+    const wheels = page.locator(".adm-picker .adm-picker-view-column");
+    await expect.poll(() => wheels.count()).toBe(3);
+    await shot(page, "profile-hometown");
+    await page.locator(".adm-picker-header-button", { hasText: "确定" }).click();
+    await page.locator(".adm-picker").waitFor({ state: "detached" });
+    expect(await hometown.inputValue()).toBe(place);
     await profile.getByRole("button", { name: /头像/ }).click();
     const chooser = page.waitForEvent("filechooser");
     await pickSheet(page, "从相册选择");

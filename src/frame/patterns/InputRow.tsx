@@ -38,18 +38,24 @@ export function InputRow({
       }
       className="vl-input-row"
     >
-      <Input
-        id={id}
-        type={type}
-        value={value}
-        onChange={onChange}
-        placeholder={placeholder}
-        autoComplete={autoComplete}
-        readOnly={readOnly || onTap !== undefined}
-        clearable={clearable}
-        onClick={onTap}
-        onKeyDown={onTap ? (e) => e.key === "Enter" && onTap() : undefined}
-      />
+      {onTap ? (
+        // The toolkit lets taps pass through a read-only field: its box takes them, and Enter.
+        // biome-ignore lint/a11y/noStaticElementInteractions: the field inside is what is named and focused
+        <div className="vl-input-tap" onClick={onTap} onKeyDown={(e) => e.key === "Enter" && onTap()}>
+          <Input id={id} type={type} value={value} onChange={onChange} placeholder={placeholder} readOnly />
+        </div>
+      ) : (
+        <Input
+          id={id}
+          type={type}
+          value={value}
+          onChange={onChange}
+          placeholder={placeholder}
+          autoComplete={autoComplete}
+          readOnly={readOnly}
+          clearable={clearable}
+        />
+      )}
     </List.Item>
   );
 }
