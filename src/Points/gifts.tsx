@@ -52,7 +52,7 @@ export default function Gifts() {
           <span>待领取礼包</span>
           <button
             type="button"
-            className="vl-pt-link"
+            className="vl-link-button"
             onClick={() => win.open("Points/gifts_have", { id: "gifts_have" })}
           >
             查看已领取礼包

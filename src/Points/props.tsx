@@ -70,7 +70,7 @@ export default function Props() {
           </span>
           <button
             type="button"
-            className="vl-pt-link"
+            className="vl-link-button"
             onClick={() => win.open("Points/props_record", { id: "props_record" })}
           >
             我的道具

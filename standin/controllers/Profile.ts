@@ -117,14 +117,14 @@ const Profile = defineController("User", {
   // The student's record; nothing without a live session.
   family(ctx) {
     const user = userOf(ctx);
-    if (!user || user.u_type !== 0) return null;
+    if (user?.u_type !== 0) return null;
     return studentRecordOf(ctx.state.db, user);
   },
 
   // 1 saved; 0 without a live session or with lists that are not rows of texts.
   family_mod(ctx) {
     const user = userOf(ctx);
-    if (!user || user.u_type !== 0) return 0;
+    if (user?.u_type !== 0) return 0;
     const members = rowsText(ctx.params.family_info, 7);
     const resume = rowsText(ctx.params.resume_info, 4);
     if (members === null || resume === null) return 0;

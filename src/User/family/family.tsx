@@ -54,7 +54,7 @@ function RowTable({
     <section className="vl-family-section">
       <div className="vl-family-heading">
         <span>{title}</span>
-        <button type="button" className="vl-family-link" onClick={onAdd}>
+        <button type="button" className="vl-link-button" onClick={onAdd}>
           添加
         </button>
       </div>
