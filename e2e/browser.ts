@@ -139,3 +139,43 @@ export async function answerDialog(page: Page, msg: string, answer: string): Pro
 
 /** The header's back control of a window. */
 export const back = (window: Locator): Promise<void> => window.locator(".vl-header-back").click();
+
+/** A window of the page, by its id. */
+export const win = (page: Page, id: string): Locator => page.locator(`[data-win="${id}"]`);
+
+/** From the home grid through the class list to the class's attendance host. */
+export async function openAttendance(page: Page, entry: "班级管理" | "班级空间", className: string) {
+  await win(page, "index").locator(".vl-home-label", { hasText: entry }).click();
+  await win(page, "class_list").getByText(className, { exact: true }).first().click();
+  const home = win(page, "class_index");
+  await home.locator(".vl-header-title", { hasText: `${className} 班级首页` }).waitFor();
+  // The home icon comes with the class record, which also stores the roster the roll call draws.
+  await home.getByLabel("首页").waitFor();
+  await home.locator('[data-tile="attendance"]').click();
+  await win(page, "class_attendance")
+    .locator(".vl-header-title", { hasText: `${className} 班级考勤` })
+    .waitFor();
+}
+
+/** md5("123456"), the seeded password as the login form sends it. */
+export const PASSWORD_MD5 = "e10adc3949ba59abbe56e057f20f883e";
+
+/** A form POST to the stand-in's application server, as another phone would send it. */
+export async function apiPost(route: string, fields: Record<string, string>): Promise<unknown> {
+  const reply = await fetch(`${baseUrl()}index.php/mobile/${route}`, {
+    method: "POST",
+    body: new URLSearchParams(fields),
+  });
+  return reply.json();
+}
+
+/** Logs in through the stand-in API, as a second phone would; answers the session fields. */
+export async function apiLogin(xh: string, uType: 0 | 1 = 0): Promise<{ user_id: string; token: string }> {
+  const json = (await apiPost("Login/login", { xh, pwd: PASSWORD_MD5, u_type: String(uType) })) as {
+    result: number;
+    user_id: number;
+    token: string;
+  };
+  if (json.result !== 1) throw new Error(`login of ${xh} refused`);
+  return { user_id: String(json.user_id), token: json.token };
+}

@@ -303,6 +303,22 @@ export interface PickDateOptions {
   /** YYYY-MM-DD, hh:mm, YYYY-MM-DD hh:mm or YYYY-MM. */
   value?: string;
   title?: string;
+  /** The last year the wheels offer; ten years on from now when absent. */
+  lastYear?: number;
+}
+
+/** One choice of a cascade picker, with the choices of the next wheel under it. */
+export interface CascadeOption {
+  label: string;
+  value: string;
+  children?: CascadeOption[];
+}
+
+export interface PickCascadeOptions {
+  title?: string;
+  options: CascadeOption[];
+  /** The values chosen at first, one a wheel. */
+  value?: string[];
 }
 
 /**
@@ -327,6 +343,8 @@ export interface Dialogs {
   hideWaiting(): void;
   /** Resolves with the picked value, or null when cancelled. */
   pickDate(options: PickDateOptions): Promise<string | null>;
+  /** Resolves with the picked value of each wheel, or null when cancelled. */
+  pickCascade(options: PickCascadeOptions): Promise<string[] | null>;
 }
 
 export type RuntimeEvent = "pause" | "resume" | "scrolltobottom";

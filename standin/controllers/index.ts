@@ -10,7 +10,9 @@ import Manage from "./Manage.ts";
 import ManageNotices from "./ManageNotices.ts";
 import ManageSettings from "./ManageSettings.ts";
 import ManageStats from "./ManageStats.ts";
+import { pointsControllers } from "./Points.ts";
 import Problems from "./Problems.ts";
+import { profileControllers } from "./Profile.ts";
 import Prompt from "./Prompt.ts";
 import User from "./User.ts";
 
@@ -28,6 +30,8 @@ export const appControllers: Controller[] = [
   ManageStats,
   Problems,
   Prompt,
+  ...pointsControllers,
+  ...profileControllers,
   User,
   ...accountControllers,
 ];

@@ -12,6 +12,8 @@ export interface InputRowProps {
   readOnly?: boolean;
   /** A control that empties the field. */
   clearable?: boolean;
+  /** The field is filled by a picker: it cannot be typed in, and a tap (or Enter) opens the picker. */
+  onTap?: () => void;
 }
 
 /** One labelled input line of a form card; the label names the field and a tap on it focuses it. */
@@ -24,6 +26,7 @@ export function InputRow({
   autoComplete,
   readOnly,
   clearable,
+  onTap,
 }: InputRowProps) {
   const id = useId();
   return (
@@ -35,16 +38,24 @@ export function InputRow({
       }
       className="vl-input-row"
     >
-      <Input
-        id={id}
-        type={type}
-        value={value}
-        onChange={onChange}
-        placeholder={placeholder}
-        autoComplete={autoComplete}
-        readOnly={readOnly}
-        clearable={clearable}
-      />
+      {onTap ? (
+        // The toolkit lets taps pass through a read-only field: its box takes them, and Enter.
+        // biome-ignore lint/a11y/noStaticElementInteractions: the field inside is what is named and focused
+        <div className="vl-input-tap" onClick={onTap} onKeyDown={(e) => e.key === "Enter" && onTap()}>
+          <Input id={id} type={type} value={value} onChange={onChange} placeholder={placeholder} readOnly />
+        </div>
+      ) : (
+        <Input
+          id={id}
+          type={type}
+          value={value}
+          onChange={onChange}
+          placeholder={placeholder}
+          autoComplete={autoComplete}
+          readOnly={readOnly}
+          clearable={clearable}
+        />
+      )}
     </List.Item>
   );
 }
