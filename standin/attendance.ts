@@ -62,7 +62,7 @@ export interface PropCard {
   /** 0 not yet used, 1 used, 2 expired. */
   state: 0 | 1 | 2;
   buy_time: string;
-  /** The attendance a make-up attendance card cleared. */
+  /** What a spent card went to: the attendance a make-up attendance card cleared, the homework a make-up homework card opened. */
   used_on: number;
 }
 
@@ -144,6 +144,17 @@ function seedTables(db: Db): Tables {
       used_on: card.used_on === undefined ? 0 : (t.records[card.used_on]?.kq_id ?? 0),
     });
   }
+  // 刘洋 keeps a make-up homework card for a homework she missed; 张伟 owns no card at all.
+  t.cards.push({
+    record_id: t.nextCardId++,
+    user_id: 1002,
+    short_name: "buzuoye",
+    prop_name: "补作业卡",
+    img: "buzuoye.png",
+    state: 0,
+    buy_time: "2026-12-23 20:15",
+    used_on: 0,
+  });
   return t;
 }
 
@@ -530,6 +541,15 @@ export function giveCard(
   const entry: PropCard = { ...card, record_id: t.nextCardId++, user_id: userId, state: 0, used_on: 0 };
   t.cards.push(entry);
   return entry;
+}
+
+/** Spends the user's first unspent card of a kind (`buzuoye`); null when the user owns none. */
+export function spendCard(db: Db, userId: number, shortName: string, usedOn: number): PropCard | null {
+  const card = cardsOf(db, userId).find((c) => c.short_name === shortName && c.state === 0);
+  if (!card) return null;
+  card.state = 1;
+  card.used_on = usedOn;
+  return card;
 }
 
 /** `use_bukaoqin`: 1 spent and the absence cleared, 2 the user was not absent there, 0 no unspent card. */

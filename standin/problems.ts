@@ -1,4 +1,5 @@
 import type { Db } from "./seed.ts";
+import { imageExtension } from "./uploads.ts";
 
 // Problem reports of the stand-in, one set per seeded database, so a reset starts them afresh.
 
@@ -31,15 +32,8 @@ export function problemsOf(db: Db): Tables {
   return t;
 }
 
-const EXTENSIONS: Record<string, string> = {
-  "image/jpeg": "jpg",
-  "image/png": "png",
-  "image/gif": "gif",
-  "image/webp": "webp",
-};
-
 /** A screenshot's stored name: the time it came, its report, the number of its file key, its type. */
 export function shotName(stamp: string, reportId: number, key: number, type: string): string | null {
-  const extension = EXTENSIONS[type.split(";")[0].trim().toLowerCase()];
+  const extension = imageExtension(type);
   return extension ? `${stamp}_${reportId}_${key}.${extension}` : null;
 }

@@ -1,6 +1,7 @@
 import type { Controller } from "../registry.ts";
 import { attendanceControllers } from "./ClassAttendance.ts";
 import ClassHome from "./ClassHome.ts";
+import { homeworkControllers } from "./ClassHomework.ts";
 import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
 import Login from "./Login.ts";
@@ -15,6 +16,7 @@ export const appControllers: Controller[] = [
   ...ClassHome,
   ...classListControllers,
   ...attendanceControllers,
+  ...homeworkControllers,
   Login,
   Manage,
   Problems,
