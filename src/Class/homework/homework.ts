@@ -2,7 +2,7 @@
 // and the statistics, a hand-in, the rows of the hand-in tables, and where their pictures lie.
 
 import { type LeaveWord, parseLeaveWords } from "../../frame/patterns/Comments";
-import { htmlspecialchars_decode } from "../../frame/patterns/format";
+import { formatdate, htmlspecialchars_decode } from "../../frame/patterns/format";
 import { asNumber, asText, isObject, type Json, type JsonObject } from "../../frame/server/replies";
 import { homeworkAnswerPath, imageNames, thumbnailName, uploadImagePath } from "../../frame/server/urls";
 import { readStatsRows, type StatsRow } from "../StatsTable";
@@ -96,6 +96,12 @@ export function parseHomeworkRecord(json: Json): HomeworkRecord | null {
     handin: ownHandin(json.handin),
     leave_word: parseLeaveWords(json.leave_word),
   };
+}
+
+/** The deadline of a new homework: tomorrow at 23:00, across the ends of months and years. */
+export function defaultDeadline(now: Date): string {
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return `${formatdate(tomorrow)} 23:00`;
 }
 
 /** "《{lesson}》 {date} 作业", the title of a homework wherever it is named. */
