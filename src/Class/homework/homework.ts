@@ -114,6 +114,31 @@ export function lateText(lateTime: number): string {
   return lateTime > 0 ? `超过截止时间 ${lateTime} 天内可补交` : "不允许补交";
 }
 
+/** Who looks at a homework, by the rows of the view's role table, tested in this order. */
+export type HomeworkRole = "owner" | "teacher" | "marked" | "handedIn" | "closed" | "late" | "open";
+
+export function homeworkRole(
+  record: Pick<HomeworkRecord, "handin" | "stop">,
+  viewer: { owner: boolean; teacher: boolean },
+): HomeworkRole {
+  if (viewer.owner) return "owner";
+  if (viewer.teacher) return "teacher";
+  if (record.handin) return record.handin.state === 9 ? "marked" : "handedIn";
+  if (record.stop === 1) return "closed";
+  return record.stop === 2 ? "late" : "open";
+}
+
+/** The view's main button, by role. */
+export const ROLE_BUTTONS: Readonly<Record<HomeworkRole, string>> = {
+  owner: "查看作业列表",
+  teacher: "查看作业列表",
+  marked: "作业已批阅，点击查看",
+  handedIn: "作业已提交，点击查看",
+  closed: "已超补交时间，使用补作业卡补交",
+  late: "补交作业",
+  open: "提交作业",
+};
+
 /** One homework of the list (`ClassHomework/homework_list`). */
 export interface HomeworkRow {
   homework_id: string;
