@@ -51,3 +51,48 @@ export function createTypesetter(loadEngine: () => Promise<FormulaEngine>): Type
     },
   };
 }
+
+export type TextSegment = { kind: "text"; text: string } | { kind: "formula"; source: string };
+
+/**
+ * Typesets the formulas inside the text of a container whose markup is not React's (sanitised server
+ * markup): each formula of a text node, as `split` finds them, becomes the formula's source between
+ * backquotes, replaced by its typesetting once the typesetter has set it, and kept when it cannot.
+ */
+export function typesetFormulasIn(
+  container: HTMLElement,
+  typesetter: Typesetter,
+  split: (text: string) => TextSegment[],
+): void {
+  const doc = container.ownerDocument;
+  const walker = doc.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  for (const text of texts) {
+    const segments = split(text.data);
+    if (!segments.some((s) => s.kind === "formula")) continue;
+    const parts = segments.map((segment) => {
+      if (segment.kind === "text") return doc.createTextNode(segment.text);
+      const formula = doc.createElement("span");
+      formula.className = "vl-formula";
+      formula.dataset.source = segment.source;
+      const raw = doc.createElement("span");
+      raw.className = "vl-formula-raw";
+      raw.textContent = segment.source === "" ? "" : `\`${segment.source}\``;
+      const set = doc.createElement("span");
+      set.className = "vl-formula-set";
+      set.hidden = true;
+      formula.append(raw, set);
+      typesetter.typeset(set, segment.source).then(
+        (drawn) => {
+          if (!drawn) return;
+          raw.hidden = true;
+          set.hidden = false;
+        },
+        () => undefined,
+      );
+      return formula;
+    });
+    text.replaceWith(...parts);
+  }
+}

@@ -1,5 +1,7 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { screen, startHarness } from "../../../test/harness";
+import type { TypesetterMode } from "../../../test/harness/pictures";
 import { safeImageSrc, safeLinkHref, sanitizeHtml } from "../../platform/sanitize";
 import { SafeHtml } from "./SafeHtml";
 
@@ -98,5 +100,50 @@ describe("SafeHtml", () => {
     expect(container.querySelector(".vl-notice p")?.textContent).toBe("通知");
     expect(container.querySelector("script")).toBeNull();
     expect(container.querySelector("img")?.hasAttribute("onerror")).toBe(false);
+  });
+});
+
+const ANSWER = '答 `x^2` 与 <b>`a/b`</b><br/>第二行 `<img src=x onerror="alert(1)">`';
+
+function AnswerScreen() {
+  return (
+    <div data-testid="answer">
+      <SafeHtml html={ANSWER} formulas />
+    </div>
+  );
+}
+
+describe("SafeHtml with formulas", () => {
+  async function open(mode: TypesetterMode) {
+    const h = await startHarness({ screens: { "Test/answer": AnswerScreen } });
+    h.platform.typesetter.mode = mode;
+    await h.open("Test/answer", { id: "answer" });
+    return h;
+  }
+
+  it("typesets the formulas of its text, inside the markup, after sanitising it", async () => {
+    const h = await open("render");
+    const box = screen.getByTestId("answer");
+    expect(box.querySelector("b [data-typeset]")?.getAttribute("data-typeset")).toBe("a/b");
+    expect([...box.querySelectorAll("[data-typeset]")].map((el) => el.getAttribute("data-typeset"))).toEqual([
+      "x^2",
+      "a/b",
+    ]);
+    // The picture between backquotes was markup: the sanitiser took it out, no formula is left of it.
+    expect(box.querySelector("img")?.hasAttribute("onerror")).toBe(false);
+    expect(box.querySelector("br")).not.toBeNull();
+    expect(h.platform.typesetter.built).toEqual(["x^2", "a/b"]);
+  });
+
+  it("keeps each formula as typed between backquotes when the typesetter cannot be loaded", async () => {
+    await open("fail");
+    const box = screen.getByTestId("answer");
+    expect(box.querySelector("[data-typeset]")).toBeNull();
+    expect(
+      [...box.querySelectorAll<HTMLElement>(".vl-formula-raw")].map((r) => [r.textContent, r.hidden]),
+    ).toEqual([
+      ["`x^2`", false],
+      ["`a/b`", false],
+    ]);
   });
 });
