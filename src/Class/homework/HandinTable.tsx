@@ -59,7 +59,7 @@ function rosterLines(className: string, rows: readonly HandinRow[], teacher: boo
 
 function OrderHead({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
   return (
-    <button type="button" className="vl-cell hw-order vl-hit" aria-pressed={active} onClick={onTap}>
+    <button type="button" className="vl-cell hw-order" aria-pressed={active} onClick={onTap}>
       {active ? `${label}↑` : label}
     </button>
   );

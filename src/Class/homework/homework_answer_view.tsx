@@ -1,7 +1,8 @@
-import { Button, Input, List, TextArea } from "antd-mobile";
+import { Button, List, TextArea } from "antd-mobile";
 import { useEffect, useId, useRef, useState } from "react";
 import { FormulaText } from "../../frame/patterns/FormulaText";
 import { Header } from "../../frame/patterns/Header";
+import { InputRow } from "../../frame/patterns/InputRow";
 import { LazyImage } from "../../frame/patterns/LazyImage";
 import { LoadingBlock } from "../../frame/patterns/Loading";
 import { isClassRecordManager } from "../../frame/patterns/ManageSheet";
@@ -55,7 +56,6 @@ function MarkingCard({
   onPickGrade: () => void;
 }) {
   const gradeId = useId();
-  const scoreId = useId();
   const commentId = useId();
   return (
     <section className="hw-marking" data-testid="marking-card">
@@ -71,17 +71,15 @@ function MarkingCard({
             </span>
           )}
         </List.Item>
-        <List.Item prefix={<label htmlFor={scoreId}>作业得分</label>}>
-          <Input
-            id={scoreId}
-            type="number"
-            value={marking.score}
-            readOnly={!editable}
-            onChange={(score) => onChange({ ...marking, score })}
-            placeholder={editable ? "选填，适用于测试类需要打分的情况" : undefined}
-          />
-        </List.Item>
-        <List.Item prefix={<label htmlFor={commentId}>作业评语</label>}>
+        <InputRow
+          label="作业得分"
+          type="number"
+          value={marking.score}
+          readOnly={!editable}
+          onChange={(score) => onChange({ ...marking, score })}
+          placeholder={editable ? "选填，适用于测试类需要打分的情况" : undefined}
+        />
+        <List.Item prefix={<label htmlFor={commentId}>作业评语</label>} className="hw-marking-text">
           <TextArea
             id={commentId}
             value={marking.comment}

@@ -8,6 +8,8 @@ export interface InputRowProps {
   placeholder?: string;
   type?: "text" | "password" | "number" | "tel";
   autoComplete?: string;
+  /** Shown, not typed in (a grading a student reads). */
+  readOnly?: boolean;
 }
 
 /** One labelled input line of a form card; the label names the field and a tap on it focuses it. */
@@ -18,6 +20,7 @@ export function InputRow({
   placeholder,
   type = "text",
   autoComplete,
+  readOnly,
 }: InputRowProps) {
   const id = useId();
   return (
@@ -36,6 +39,7 @@ export function InputRow({
         onChange={onChange}
         placeholder={placeholder}
         autoComplete={autoComplete}
+        readOnly={readOnly}
       />
     </List.Item>
   );
