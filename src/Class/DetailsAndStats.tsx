@@ -6,10 +6,11 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ChoiceSelect } from "../frame/patterns/Choice";
 import type { ListRules } from "../frame/patterns/listModel";
 import { type ListHandle, usePullRefreshList } from "../frame/patterns/PullRefreshList";
-import type { ServerReply } from "../frame/server/server";
+import { pageOffset } from "../frame/server/paging";
+import { guardedRequest } from "../frame/server/server";
 import { termChoices } from "../frame/server/terms";
 import { platform } from "../platform/install";
-import type { LessonFilter } from "./classContext";
+import { type LessonFilter, useLessonFilter } from "./classContext";
 import { type StatsHandle, type StatsLoad, useStatsLoad } from "./StatsTable";
 import "./DetailsAndStats.css";
 
@@ -103,19 +104,25 @@ export function ListFilterBar({
 }
 
 export interface DetailsAndStatsConfig<T, S> {
-  filter: LessonFilter;
+  /** The class at the list's opening. */
+  className: string;
   rules: ListRules<T>;
-  /** The details page at an offset, with the filters as they stand. */
-  request: (offset: number) => Promise<ServerReply>;
-  stats: Omit<StatsLoad<S>, "active" | "filterKey">;
+  /** The details, paged by the rows shown: `class_name`, `lesson_name`, `term_name` and the offset. */
+  details: { route: string; timeoutMs: number };
+  /** The statistics of the same class, term and lesson. */
+  stats: { route: string; timeoutMs: number; read: StatsLoad<S>["read"] };
+  /** The toast of a failed details or statistics load. */
+  failureText: string;
   pullDownDelay: number;
   pullUpDelay: number;
   refreshEvent: string;
   /** What reloads the details; every fill and choice of the lesson filter when absent. */
-  detailsKey?: string;
+  detailsKey?: (filter: LessonFilter) => string;
 }
 
 export interface DetailsAndStats<T, S> {
+  terms: TermChoice;
+  filter: LessonFilter;
   view: ListView;
   showDetails(): void;
   showStats(): void;
@@ -130,7 +137,9 @@ export interface DetailsAndStats<T, S> {
  * of the details says more may follow. The refresh event shows the details and reloads them.
  */
 export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): DetailsAndStats<T, S> {
-  const { filter } = config;
+  const { className, failureText } = config;
+  const terms = useTermChoice();
+  const filter = useLessonFilter(className, terms.term);
   const [view, setView] = useState<ListView>("details");
   const viewRef = useRef(view);
   viewRef.current = view;
@@ -140,7 +149,11 @@ export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): D
   const pullBlocked = useRef(false);
 
   const stats = useStatsLoad<S>({
-    ...config.stats,
+    route: config.stats.route,
+    params: () => ({ class_name: className, term_name: terms.term, lesson_name: filter.lesson }),
+    read: config.stats.read,
+    failureText,
+    timeoutMs: config.stats.timeoutMs,
     active: view === "stats" && filter.ready,
     filterKey: filter.key,
   });
@@ -148,13 +161,23 @@ export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): D
   const list = usePullRefreshList<T>({
     rules: config.rules,
     request: async (offset) => {
-      const reply = await config.request(offset);
+      const { route, timeoutMs } = config.details;
+      const reply = await guardedRequest(
+        route,
+        {
+          class_name: className,
+          lesson_name: filter.lesson,
+          term_name: terms.term,
+          ...pageOffset(route, offset).params,
+        },
+        { timeoutMs, failureText },
+      );
       if (offset === 0 && reply.ok) pullBlocked.current = false;
       return reply;
     },
     // Nothing is asked before the lessons are known, nor while the statistics are shown.
     ready: filter.ready && view === "details",
-    filterKey: config.detailsKey ?? filter.key,
+    filterKey: config.detailsKey ? config.detailsKey(filter) : filter.key,
     autoPullUp: false,
     pullDownDelay: config.pullDownDelay,
     pullUpDelay: config.pullUpDelay,
@@ -201,5 +224,5 @@ export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): D
     setView("details");
   };
 
-  return { view, showDetails, showStats, list: { ...list, pullUp }, stats };
+  return { terms, filter, view, showDetails, showStats, list: { ...list, pullUp }, stats };
 }

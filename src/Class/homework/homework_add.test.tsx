@@ -4,6 +4,7 @@ import { delayed, type Harness, never, raw, screen, startHarness } from "../../.
 import type { Reply } from "../../../test/harness/server";
 import type { StackEntry } from "../../platform/types";
 import { defaultDeadline } from "./homework";
+import { Stub } from "./testFixtures";
 
 const ROUTE = "ClassHomework/homework_add";
 const MERGED = "ClassAttendance/kq_add_class_list";
@@ -41,8 +42,6 @@ const RECORD = {
   leave_word: [],
 };
 
-/** Stand-ins for the windows the form tells, so their events and reloads are seen. */
-const Stub = () => null;
 const STUBS = {
   "Class/homework_view": Stub,
   "Class/homework_list": Stub,

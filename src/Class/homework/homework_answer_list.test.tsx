@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { delayed, type Harness, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
 import { studentPhotoUrl } from "../../frame/server/urls";
+import { Stub } from "./testFixtures";
 
 const CLASS = "机电2401";
 const xhOf = (place: number) => `240101${String(place).padStart(2, "0")}`;
@@ -35,8 +36,6 @@ const HANDINS = [
   handin(xhOf(2), 109, { state: 9, grade: "优秀", score: "95" }),
   handin("24020201", 110, { true_name: "周杰", state: 1 }),
 ];
-
-const Stub = () => null;
 
 async function openTable(screenName: string, reply: Reply = HANDINS, store = TEACHER): Promise<Harness> {
   const h = await startHarness({ store, screens: { "Class/homework_answer_view": Stub } });

@@ -3,49 +3,19 @@ import { describe, expect, it, vi } from "vitest";
 import { fail, type Harness, never, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
 import { studentPhotoUrl } from "../../frame/server/urls";
+import { handinReply, OWNER_LI, STUDENT_ZHANG, Stub } from "./testFixtures";
 
-const OWNER = {
-  user_id: "2",
-  token: "tk",
-  u_type: "1",
-  true_name: "李明华",
-  xh: "20080011",
-  class_name: "机电2401",
-};
+const OWNER = OWNER_LI;
 const OTHER_TEACHER = { ...OWNER, user_id: "3", true_name: "陈晓燕", xh: "20100023" };
-const STUDENT = {
-  user_id: "1001",
-  token: "ts",
-  u_type: "0",
-  true_name: "张伟",
-  xh: "24010101",
-  class_name: "机电2401",
-};
+const STUDENT = STUDENT_ZHANG;
 const OTHER_STUDENT = { ...STUDENT, user_id: "1002", true_name: "刘洋", xh: "24010102" };
 
-const handin = (extra: Record<string, unknown> = {}) => ({
-  answer_id: "900",
-  homework_id: "57",
-  xh: "24010101",
-  true_name: "张伟",
-  lesson_name: "电工基础",
-  add_time2: "2026-12-31",
-  content: "求 `sqrt 2`<br/>第二行",
-  add_time: "2027-01-01 08:00",
-  update_time: 0,
-  answer: "答 `x^2`",
-  answer2: '答 `x^2`<br/>过程<script>alert(1)</script><img src="x" onerror="alert(2)">',
-  imgs: "20270101080000_900_1.jpg,20270101080000_900_2.jpg",
-  grade: "",
-  score: "",
-  comment: "",
-  marking_time: 0,
-  teacher_name: "李明华",
-  ...extra,
-});
+const handin = (extra: Record<string, unknown> = {}) =>
+  handinReply({
+    answer2: '答 `x^2`<br/>过程<script>alert(1)</script><img src="x" onerror="alert(2)">',
+    ...extra,
+  });
 const MARKED = { grade: "良好", score: "86", comment: "步骤清楚&lt;继续&gt;", marking_time: 1767225600 };
-
-const Stub = () => null;
 
 async function openView(store: Record<string, string>, reply: Reply = handin()): Promise<Harness> {
   const h = await startHarness({ store, screens: { "Class/homework_answer_list": Stub } });

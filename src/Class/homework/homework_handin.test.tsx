@@ -3,57 +3,16 @@ import { describe, expect, it, vi } from "vitest";
 import { delayed, type Harness, raw, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
 import type { StackEntry } from "../../platform/types";
+import { handinReply, homeworkReply, STUDENT_ZHANG, Stub } from "./testFixtures";
 
 const ROUTE = "ClassHomework/answer_add";
-const STUDENT = {
-  user_id: "1001",
-  token: "ts",
-  u_type: "0",
-  true_name: "张伟",
-  xh: "24010101",
-  class_name: "机电2401",
-};
-
-const homework = (extra: Record<string, unknown> = {}) => ({
-  homework_id: "57",
-  class_name: "机电2401",
-  lesson_name: "电工基础",
-  teacher_name: "李明华",
-  content: "求 `sqrt 2`<br/>第二行",
-  imgs: "",
-  end_time: "2027-01-07 23:00",
-  end_time2: "2027年01月07日 23:00",
-  late_time: "3",
-  add_time: "2026-12-31 10:00",
-  add_time2: "2026-12-31",
-  all_num: 41,
-  handin_num: 12,
-  stop: 0,
-  handin: "",
-  leave_word: [],
-  ...extra,
-});
-const HANDIN = {
-  answer_id: "900",
-  homework_id: "57",
-  xh: "24010101",
-  true_name: "张伟",
-  lesson_name: "电工基础",
-  add_time2: "2026-12-31",
+const STUDENT = STUDENT_ZHANG;
+const homework = homeworkReply;
+const HANDIN = handinReply({
   content: "求 `sqrt 2`",
-  add_time: "2027-01-01 08:00",
-  update_time: 0,
   answer: "答 `x^2` &amp; 过程<br/>第二行",
   answer2: "答 `x^2` &amp; 过程<br/>第二行",
-  imgs: "20270101080000_900_1.jpg,20270101080000_900_2.jpg",
-  grade: "",
-  score: "",
-  comment: "",
-  marking_time: 0,
-  teacher_name: "李明华",
-};
-
-const Stub = () => null;
+});
 
 interface Setup {
   params?: Record<string, string>;

@@ -2,11 +2,9 @@ import { useEffect, useRef, useState } from "react";
 import { ClassPopover } from "../../frame/patterns/ClassPopover";
 import { type ListRules, pagedReply } from "../../frame/patterns/listModel";
 import { PullArea, PullRefreshList } from "../../frame/patterns/PullRefreshList";
-import { pageOffset } from "../../frame/server/paging";
-import { guardedRequest } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
-import { afterClassPick, isTeacher, useClassAtOpen, useLessonFilter } from "../classContext";
-import { ListFilterBar, useDetailsAndStats, useTermChoice } from "../DetailsAndStats";
+import { afterClassPick, isTeacher, useClassAtOpen } from "../classContext";
+import { ListFilterBar, useDetailsAndStats } from "../DetailsAndStats";
 import { Cell, type StatsRow, StatsTable, TableHead } from "../StatsTable";
 import { type HomeworkRow, parseHomeworkRow, readHomeworkStats } from "./homework";
 import "./homework.css";
@@ -61,38 +59,23 @@ export default function HomeworkList() {
   const win = useWin();
   const className = useClassAtOpen();
   const [teacher] = useState(isTeacher);
-  const terms = useTermChoice();
-  const filter = useLessonFilter(className, terms.term);
   // A lesson chosen in the details asks for them only 500 ms later.
   const [lessonAsks, setLessonAsks] = useState(0);
   const lessonTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const { view, showDetails, showStats, list, stats } = useDetailsAndStats<HomeworkRow, Stats>({
-    filter,
-    rules,
-    request: (offset) =>
-      guardedRequest(
-        LIST_ROUTE,
-        {
-          class_name: className,
-          lesson_name: filter.lesson,
-          term_name: terms.term,
-          ...pageOffset(LIST_ROUTE, offset).params,
-        },
-        { timeoutMs: LIST_TIMEOUT_MS, failureText: FAILURE_TEXT },
-      ),
-    stats: {
-      route: STATS_ROUTE,
-      params: () => ({ class_name: className, term_name: terms.term, lesson_name: filter.lesson }),
-      read: readHomeworkStats,
+  const { terms, filter, view, showDetails, showStats, list, stats } = useDetailsAndStats<HomeworkRow, Stats>(
+    {
+      className,
+      rules,
+      details: { route: LIST_ROUTE, timeoutMs: LIST_TIMEOUT_MS },
+      stats: { route: STATS_ROUTE, timeoutMs: STATS_TIMEOUT_MS, read: readHomeworkStats },
       failureText: FAILURE_TEXT,
-      timeoutMs: STATS_TIMEOUT_MS,
+      pullDownDelay: PULL_DOWN_MS,
+      pullUpDelay: 0,
+      refreshEvent: "refresh_homework",
+      detailsKey: (lessons) => `${lessons.fillKey}|${lessonAsks}`,
     },
-    pullDownDelay: PULL_DOWN_MS,
-    pullUpDelay: 0,
-    refreshEvent: "refresh_homework",
-    detailsKey: `${filter.fillKey}|${lessonAsks}`,
-  });
+  );
 
   useEffect(
     () => () => {

@@ -3,24 +3,14 @@ import { fail, type Harness, never, screen, startHarness } from "../../../test/h
 import type { Reply } from "../../../test/harness/server";
 import { useWindowEvent } from "../../platform/hooks";
 import { homeworkRole } from "./homework";
+import { homeworkReply, OWNER_LI, STUDENT_ZHANG, Stub } from "./testFixtures";
 
 const TEACHER = {
-  user_id: "2",
-  token: "tk",
-  u_type: "1",
-  true_name: "李明华",
-  class_name: "机电2401",
+  ...OWNER_LI,
   class_list: JSON.stringify([{ class_name: "机电2401" }, { class_name: "机电2402" }]),
 };
 const OTHER_TEACHER = { ...TEACHER, user_id: "3", true_name: "陈晓燕" };
-const STUDENT = {
-  user_id: "1001",
-  token: "ts",
-  u_type: "0",
-  true_name: "张伟",
-  xh: "24010101",
-  class_name: "机电2401",
-};
+const STUDENT = STUDENT_ZHANG;
 
 const WORDS = [
   {
@@ -58,27 +48,15 @@ const WORDS = [
   },
 ];
 
-const record = (extra: Record<string, unknown> = {}) => ({
-  homework_id: "57",
-  class_name: "机电2401",
-  lesson_name: "电工基础",
-  teacher_name: "李明华",
-  content: "复习&lt;交流电&gt;<br/>求 `sqrt 2 U`",
-  imgs: "20261231100000_57_1.jpg,20261231100000_57_2.jpg",
-  end_time: "2027-01-07 23:00",
-  end_time2: "2027年01月07日 23:00",
-  late_time: "3",
-  add_time: "2026-12-31 10:00",
-  add_time2: "2026-12-31",
-  all_num: 41,
-  handin_num: "0",
-  stop: 0,
-  handin: "",
-  leave_word: WORDS,
-  ...extra,
-});
+const record = (extra: Record<string, unknown> = {}) =>
+  homeworkReply({
+    content: "复习&lt;交流电&gt;<br/>求 `sqrt 2 U`",
+    imgs: "20261231100000_57_1.jpg,20261231100000_57_2.jpg",
+    handin_num: "0",
+    leave_word: WORDS,
+    ...extra,
+  });
 
-const Stub = () => null;
 /** Whether 管理 was showing when the home tab heard prompt_refresh. */
 let manageAtEvent: boolean[] = [];
 function HomeTab() {
