@@ -1,6 +1,5 @@
 // The pieces the classroom lists share for their tables: the header row, cells whose zero is drawn
-// faint, the teacher's photo and name cells, the per-student statistics table, the "明细"/"统计"
-// switch and the load of the statistics.
+// faint, the teacher's photo and name cells, the per-student statistics table and its load.
 
 import { useEffect, useRef, useState } from "react";
 import { LazyImage } from "../frame/patterns/LazyImage";
