@@ -92,7 +92,7 @@ describe("points and props", () => {
     await logIn(page, STUDENT.xh, "学生");
     await openAttendance(page, "班级空间", CLASS);
     const list = win(page, "attendance_list");
-    await list.locator(".vl-list-row .kq-grid").nth(row).click();
+    await list.locator(".vl-list-row .vl-grid").nth(row).click();
     const view = win(page, "attendance_view");
     await view.getByTestId("kq-kk").waitFor();
     expect(await absentLines(page)).toContain(`${STUDENT.xh} ${STUDENT.name}`);

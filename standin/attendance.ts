@@ -60,7 +60,7 @@ export interface SeededAttendanceCard {
   /** 0 not yet used, 1 used, 2 expired. */
   state: 0 | 1 | 2;
   buy_time: string;
-  /** The attendance a used card cleared; 0 for the others. */
+  /** What a spent card went to: the attendance a make-up attendance card cleared, the homework a make-up homework card opened. */
   used_on: number;
 }
 

@@ -156,6 +156,8 @@ function seedTables(db: Db): CardTables {
   add(1001, "rename", 0, "2026-12-18 20:06");
   add(1001, "rename", 1, "2026-10-02 09:40");
   add(1005, "buzuoye", 0, "2026-11-27 21:14");
+  // 赵磊 keeps a make-up homework card for a homework he missed; 张伟 owns none.
+  add(1003, "buzuoye", 0, "2026-12-23 20:15");
   add(1005, "buqiandao", 2, "2026-09-20 08:31");
   // Everyone has claimed the packs below the own level; the pack of the own level still waits.
   for (const user of db.users) {

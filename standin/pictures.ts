@@ -105,10 +105,20 @@ export function pictureFiles(db: Db): Map<string, StoredFile> {
   return files;
 }
 
+/** Finds a seeded picture of one kind of data by its path; undefined when the path is not one of its. */
+export type SeededPictureResolver = (db: Db, path: string) => StoredFile | undefined;
+const resolvers: SeededPictureResolver[] = [];
+
+/** The modules that seed pictures of their own (homework) register here. */
+export function onSeededPicture(resolver: SeededPictureResolver): void {
+  resolvers.push(resolver);
+}
+
 /**
  * A seeded picture that is drawn on demand: the avatar of a user who set one
  * ("avatar/1/1001.jpg", "avatar/1/1001_big.jpg", by thousands of the user id), and the sender of
- * system prompts ("avatar/0/0.jpg"). Drawing hundreds of them at every reset would slow the start.
+ * system prompts ("avatar/0/0.jpg"), and those of the registered modules. Drawing hundreds of them at every
+ * reset would slow the start.
  */
 export function seededPicture(db: Db, path: string): StoredFile | undefined {
   if (path === "avatar/0/0.jpg") return { type: "image/png", body: avatarPng(0, 96) };
@@ -120,7 +130,13 @@ export function seededPicture(db: Db, path: string): StoredFile | undefined {
     return { type: "image/svg+xml", body: questionFigure(bank.lesson_name, question.question_id) };
   }
   const match = /^avatar\/(\d+)\/(\d+)(_big)?\.jpg$/.exec(path);
-  if (!match) return undefined;
+  if (!match) {
+    for (const resolve of resolvers) {
+      const found = resolve(db, path);
+      if (found) return found;
+    }
+    return undefined;
+  }
   const userId = Number(match[2]);
   const user = db.users.find((u) => u.user_id === userId);
   if (!user || user.avatar <= 0 || Math.floor(userId / 1000) !== Number(match[1])) return undefined;

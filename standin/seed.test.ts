@@ -166,7 +166,7 @@ describe("the seeded attendance", () => {
   });
 
   it("gives 赵磊 his unused make-up card; a spent card's absence is gone", () => {
-    expect(cards.filter((c) => c.user_id === 1003)).toEqual([
+    expect(cards.filter((c) => c.user_id === 1003 && c.short_name === "bukaoqin")).toEqual([
       expect.objectContaining({ state: 0, used_on: 0, short_name: "bukaoqin" }),
     ]);
     const spent = cards.filter((c) => c.short_name === "bukaoqin" && c.state === 1);

@@ -42,7 +42,7 @@ function filterOf(ctx: ActionContext) {
 }
 
 /** The items of a comma-joined or comma-ended list ("24010101,24010103,"), blanks and repeats dropped. */
-function itemsOf(list: string): string[] {
+export function itemsOf(list: string): string[] {
   return [
     ...new Set(
       list

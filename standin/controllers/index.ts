@@ -3,6 +3,7 @@ import { accountControllers } from "./Account.ts";
 import { attendanceControllers } from "./ClassAttendance.ts";
 import ClassExam from "./ClassExam.ts";
 import ClassHome from "./ClassHome.ts";
+import { homeworkControllers } from "./ClassHomework.ts";
 import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
 import Login from "./Login.ts";
@@ -23,6 +24,7 @@ export const appControllers: Controller[] = [
   ...classListControllers,
   ...attendanceControllers,
   ClassExam,
+  ...homeworkControllers,
   Login,
   Manage,
   ManageNotices,
