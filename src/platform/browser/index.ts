@@ -105,6 +105,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const nativeStore = createNativeStore();
   const downloader = lazyDownloader(files);
   const pictures = createPictureFacilities(files);
+  const dialogs = createDialogs();
   return {
     windows: options.windows,
     runtime: createRuntime({
@@ -121,7 +122,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     http: createHttpClient(),
     uploader: createUploader(files),
     downloader,
-    dialogs: createDialogs(),
+    dialogs,
     md5,
     push: browserPush,
     camera: pictures.camera,
@@ -132,7 +133,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     voice: browserVoice,
     position: lazyPosition(options.geocode),
     accelerometer: browserAccelerometer,
-    phone: browserPhone,
+    phone: browserPhone(dialogs),
     qr: browserQr,
     sites: lazySites(),
     typesetter: pictures.typesetter,
