@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ChoiceSelect } from "../frame/patterns/Choice";
 import type { ListRules } from "../frame/patterns/listModel";
 import { type ListHandle, usePullRefreshList } from "../frame/patterns/PullRefreshList";
+import { TwoWaySwitch } from "../frame/patterns/TwoWaySwitch";
 import { pageOffset } from "../frame/server/paging";
 import { guardedRequest } from "../frame/server/server";
 import { termChoices } from "../frame/server/terms";
@@ -39,27 +40,23 @@ export function useTermChoice(): TermChoice {
   return { choices: terms.choices, term, setTerm };
 }
 
-/** The two-part switch of a classroom list: "明细" / "统计" (or the feature's own labels). */
+/** The two-part switch of a classroom list: "明细" / "统计". */
 export function ViewSwitch({
   view,
   onDetails,
   onStats,
-  labels = ["明细", "统计"],
 }: {
   view: ListView;
   onDetails: () => void;
   onStats: () => void;
-  labels?: readonly [string, string];
 }) {
   return (
-    <div className="vl-view-switch">
-      <button type="button" className="vl-hit" aria-pressed={view === "details"} onClick={onDetails}>
-        {labels[0]}
-      </button>
-      <button type="button" className="vl-hit" aria-pressed={view === "stats"} onClick={onStats}>
-        {labels[1]}
-      </button>
-    </div>
+    <TwoWaySwitch
+      labels={["明细", "统计"]}
+      second={view === "stats"}
+      onFirst={onDetails}
+      onSecond={onStats}
+    />
   );
 }
 

@@ -6,7 +6,6 @@ import {
   mergedClassBoxes,
   mergedClassField,
   process_class,
-  process_class_academic,
   show_class_list,
   ts_student,
 } from "./format";
@@ -49,8 +48,8 @@ describe("process_class", () => {
     ["运动会", "运动会", "上课", "上课"],
     ["考试周", "考试周", "上课", "上课"],
   ])("%j: lessons screen %s (drawn as %s), academic views %s", (text, label, kind, academic) => {
-    expect(process_class(text)).toEqual({ label, kind });
-    expect(process_class_academic(text).label).toBe(academic);
+    expect(process_class(text, "lessons")).toEqual({ label, kind });
+    expect(process_class(text, "academic")).toEqual({ label: academic, kind });
   });
 });
 

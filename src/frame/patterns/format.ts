@@ -45,20 +45,18 @@ function namedWeek(text: string): WeekKind | null {
 }
 
 /**
- * A week of the class lessons screen: a named kind keeps its label, any other text is shown as
- * written, an empty week is "上课".
+ * Which screen a week is read for: the class lessons screen shows any other text as written (and an
+ * empty week as "上课"); the academic-system views show "上课" for every text that is not a named kind.
  */
-export function process_class(text: string | null | undefined): WeekCell {
+export type ProcessReading = "lessons" | "academic";
+
+/** A week's cell of a teaching-process table, as the screen that shows it reads the week's text. */
+export function process_class(text: string | null | undefined, reading: ProcessReading): WeekCell {
   const value = text ?? "";
   const kind = namedWeek(value);
   if (kind) return { label: kind, kind };
-  return { label: value === "" ? "上课" : value, kind: "上课" };
-}
-
-/** A week of the academic-system views: every text that is not a named kind is "上课". */
-export function process_class_academic(text: string | null | undefined): WeekCell {
-  const kind = namedWeek(text ?? "");
-  return kind ? { label: kind, kind } : { label: "上课", kind: "上课" };
+  const label = reading === "lessons" && value !== "" ? value : "上课";
+  return { label, kind: "上课" };
 }
 
 // ---- Merged classes ----
