@@ -6,6 +6,7 @@ import ClassHome from "./ClassHome.ts";
 import { homeworkControllers } from "./ClassHomework.ts";
 import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
+import ClassRoster from "./ClassRoster.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
 import ManageNotices from "./ManageNotices.ts";
@@ -22,6 +23,7 @@ export const appControllers: Controller[] = [
   ClassInfo,
   ...ClassHome,
   ...classListControllers,
+  ...ClassRoster,
   ...attendanceControllers,
   ClassExam,
   ...homeworkControllers,
