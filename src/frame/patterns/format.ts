@@ -59,6 +59,38 @@ export function process_class(text: string | null | undefined, reading: ProcessR
   return { label, kind: "上课" };
 }
 
+/** Weeks a teaching-process table covers at most. */
+export const PROCESS_WEEKS = 25;
+
+export interface ProcessWeek extends WeekCell {
+  week: number;
+}
+
+/**
+ * The cells of a teaching-process table (fields `w1` to `w25`) in week order: it ends after the first
+ * "考试" week, else after week 25.
+ */
+export function processWeeks(
+  table: Readonly<Record<string, unknown>>,
+  reading: ProcessReading,
+): ProcessWeek[] {
+  const weeks: ProcessWeek[] = [];
+  for (let week = 1; week <= PROCESS_WEEKS; week++) {
+    const value = table[`w${week}`];
+    const cell = process_class(typeof value === "string" ? value : "", reading);
+    weeks.push({ week, ...cell });
+    if (cell.kind === "考试") break;
+  }
+  return weeks;
+}
+
+/** A teaching-process table's cells, eight to a line. */
+export function processLines<T>(cells: readonly T[]): T[][] {
+  const lines: T[][] = [];
+  for (let i = 0; i < cells.length; i += 8) lines.push(cells.slice(i, i + 8));
+  return lines;
+}
+
 // ---- Merged classes ----
 
 /**
