@@ -18,6 +18,7 @@ import type {
 } from "../../src/platform/types";
 import { createWindowStack } from "../../src/platform/windowStack";
 import { FakeDialogs } from "./dialogs";
+import { FakeAccelerometer } from "./motion";
 import { FakeCamera, FakeCompressor, FakeCrop, FakeGallery, FakeTypesetter } from "./pictures";
 import { ScriptedServer } from "./server";
 
@@ -302,6 +303,7 @@ export interface FakePlatform extends Platform {
   compressor: FakeCompressor;
   crop: FakeCrop;
   typesetter: FakeTypesetter;
+  accelerometer: FakeAccelerometer;
   /** Numbers dialled and texts copied or shared. */
   phoneLog: string[];
   /** While set, the clipboard refuses every text. */
@@ -340,7 +342,7 @@ export function createFakePlatform(): FakePlatform {
       player: { play: () => {}, stop: () => {}, setRoute: () => {} },
       watchProximity: () => () => {},
     },
-    accelerometer: { watch: () => () => {} },
+    accelerometer: new FakeAccelerometer(),
     phone: {
       dial: (number) => {
         phoneLog.push(`dial ${number}`);
