@@ -139,3 +139,42 @@ export async function answerDialog(page: Page, msg: string, answer: string): Pro
 
 /** The header's back control of a window. */
 export const back = (window: Locator): Promise<void> => window.locator(".vl-header-back").click();
+
+/**
+ * Gives the page an accelerometer lying still (gravity on z), as a phone on a desk: Chromium then sends
+ * the page real motion events, where without a sensor it sends one empty event.
+ */
+export async function stillPhone(page: Page): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  for (const type of ["accelerometer", "linear-acceleration", "gyroscope"] as const) {
+    await client.send("Emulation.setSensorOverrideEnabled", { enabled: true, type });
+  }
+  const reading = (
+    type: "accelerometer" | "linear-acceleration" | "gyroscope",
+    x: number,
+    y: number,
+    z: number,
+  ) => client.send("Emulation.setSensorOverrideReadings", { type, reading: { xyz: { x, y, z } } });
+  await reading("accelerometer", 0, 0, 9.8);
+  await reading("linear-acceleration", 0, 0, 0);
+  await reading("gyroscope", 0, 0, 0);
+}
+
+/** A motion event with these readings (m/s², gravity included), dispatched on the page's window. */
+export async function motion(
+  page: Page,
+  x: number | null,
+  y: number | null,
+  z: number | null,
+): Promise<void> {
+  await page.evaluate(
+    ([ax, ay, az]) =>
+      window.dispatchEvent(
+        new DeviceMotionEvent("devicemotion", {
+          accelerationIncludingGravity: { x: ax, y: ay, z: az },
+          interval: 16,
+        }),
+      ),
+    [x, y, z] as const,
+  );
+}

@@ -5,6 +5,7 @@ import ClassExam from "./ClassExam.ts";
 import ClassHome from "./ClassHome.ts";
 import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
+import { performanceControllers } from "./ClassPerformance.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
 import Problems from "./Problems.ts";
@@ -18,6 +19,7 @@ export const appControllers: Controller[] = [
   ...classListControllers,
   ...attendanceControllers,
   ClassExam,
+  ...performanceControllers,
   Login,
   Manage,
   Problems,

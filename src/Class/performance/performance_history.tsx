@@ -91,7 +91,7 @@ export default function PerformanceHistory() {
                 <div key={detail.xh} className="vl-perf-detail" data-xh={detail.xh}>
                   <button
                     type="button"
-                    className="vl-perf-detail-photo"
+                    className="vl-perf-detail-photo vl-hit"
                     aria-label={detail.true_name}
                     onClick={() => platform().imageViewer.show(photos, at)}
                   >

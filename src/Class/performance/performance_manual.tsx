@@ -74,9 +74,10 @@ export default function PerformanceManual() {
         title="手动选择"
         back
         right={
-          <Badge content={String(picked.length)} className="vl-manual-count">
-            <span>完成</span>
-          </Badge>
+          <span className="vl-manual-done">
+            完成
+            <Badge content={String(picked.length)} className="vl-manual-count" />
+          </span>
         }
         onRight={done}
       />
