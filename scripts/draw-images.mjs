@@ -22,7 +22,9 @@ try {
     const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
     const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 2 });
-    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+    );
     const out = join(target, `${basename(file, ".svg")}.png`);
     await page.screenshot({ path: out, omitBackground: true });
     await page.close();
