@@ -10,7 +10,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -177,4 +177,32 @@ export async function motion(
       ),
     [x, y, z] as const,
   );
+}
+
+/**
+ * The phones of a test file: one browser for the file, and each phone's context closed after its test
+ * whatever happened. `defaults` adds to every phone's settings.
+ */
+export function phonesOfFile(defaults: BrowserContextOptions = {}): {
+  openPhone(options?: BrowserContextOptions): ReturnType<typeof phone>;
+} {
+  let browser: Browser | undefined;
+  const opened: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close();
+  });
+  return {
+    async openPhone(options = {}) {
+      if (!browser) throw new Error("the browser is not up yet");
+      const p = await phone(browser, { ...defaults, ...options });
+      opened.push(p.context);
+      return p;
+    },
+  };
 }

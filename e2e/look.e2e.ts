@@ -585,15 +585,21 @@ describe("one look", () => {
     expect(student.errors).toEqual([]);
   });
 
+  /** 机电2401's class home, from the home grid's class entry, once its record has come. */
+  async function classHome(page: Page, entry: "班级管理" | "班级空间"): Promise<Locator> {
+    await win(page, "index").locator(".vl-home-label", { hasText: entry }).click();
+    await win(page, "class_list").getByText("机电2401", { exact: true }).first().click();
+    const home = win(page, "class_index");
+    await home.getByLabel("首页").waitFor();
+    return home;
+  }
+
   it("classroom performance: scoring, the picks, the history, the student's view and the scoreboard", async () => {
     await resetStandin();
     const { page, errors } = await openPhone();
     await stillPhone(page);
     await logIn(page, "20080011", "教师");
-    await win(page, "index").locator(".vl-home-label", { hasText: "班级管理" }).click();
-    await win(page, "class_list").getByText("机电2401", { exact: true }).first().click();
-    const home = win(page, "class_index");
-    await home.getByLabel("首页").waitFor();
+    const home = await classHome(page, "班级管理");
     await home.locator('[data-tile="performance"]').click();
     const scoring = win(page, "performance_teacher");
     await scoring.getByText("用下面两种方式从班级成员中选取若干人").waitFor();
@@ -645,10 +651,7 @@ describe("one look", () => {
     const student = await openPhone();
     const sp = student.page;
     await logIn(sp, "24010101", "学生");
-    await win(sp, "index").locator(".vl-home-label", { hasText: "班级空间" }).click();
-    await win(sp, "class_list").getByText("机电2401", { exact: true }).first().click();
-    const studentHome = win(sp, "class_index");
-    await studentHome.getByLabel("首页").waitFor();
+    const studentHome = await classHome(sp, "班级空间");
     await studentHome.locator('[data-tile="performance"]').click();
     const own = win(sp, "performance_student");
     await own.locator(".vl-perf-entry").first().waitFor();

@@ -1,40 +1,21 @@
-import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   answerDialog,
   back,
   baseUrl,
-  launchBrowser,
   logIn,
   motion,
-  phone,
+  phonesOfFile,
   resetStandin,
   shot,
   stillPhone,
 } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const opened: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
-
-const CHINA: BrowserContextOptions = { timezoneId: "Asia/Shanghai" };
+// The school's dates are Beijing dates: the stand-in writes them so, and so must the phone.
+const { openPhone } = phonesOfFile({ timezoneId: "Asia/Shanghai" });
 const CLASS = "机电2401";
 const ZHANG = "24010101";
-
-async function openPhone() {
-  const p = await phone(browser, CHINA);
-  opened.push(p.context);
-  return p;
-}
 
 const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });

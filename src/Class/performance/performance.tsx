@@ -11,7 +11,7 @@ import { guardedRequest } from "../../frame/server/server";
 import { studentPhotoUrl } from "../../frame/server/urls";
 import { useOverlay, useWin, useWindowEvent } from "../../platform/hooks";
 import { platform } from "../../platform/install";
-import { type LessonOptions, lessonOptionsFor, useClassAtOpen } from "../classContext";
+import { useClassAtOpen, useLessonOptions } from "../classContext";
 import {
   firstUnscored,
   isScored,
@@ -24,6 +24,7 @@ import {
   scoreValue,
   withScore,
 } from "./performanceData";
+import { RoundPhoto } from "./RoundPhoto";
 import "./performance.css";
 
 const SCORE_MIN = -10;
@@ -33,8 +34,7 @@ const SCORE_MAX = 10;
 export default function Performance() {
   const win = useWin();
   const className = useClassAtOpen();
-  const [options, setOptions] = useState<LessonOptions>([]);
-  const [lesson, setLesson] = useState("");
+  const { options, lesson, setLesson } = useLessonOptions(className);
   const [description, setDescription] = useState("");
   const [students, setStudentsState] = useState<PickedStudent[]>([]);
   // The list as the latest tap sees it: the open of a pick screen and the save read it at once.
@@ -52,15 +52,10 @@ export default function Performance() {
 
   useEffect(() => {
     alive.current = true;
-    void lessonOptionsFor(className).then((choices) => {
-      if (!alive.current || choices === null) return;
-      setOptions(choices);
-      setLesson(choices[0]?.value ?? "");
-    });
     return () => {
       alive.current = false;
     };
-  }, [className]);
+  }, []);
 
   useWindowEvent("add_student_random", (detail) => {
     const student = pickedRow(detail.data);
@@ -225,14 +220,13 @@ export default function Performance() {
                 return (
                   <li key={`${xh}#${nth}`} className="vl-perf-student" data-xh={xh}>
                     <Badge content={score} className="vl-perf-badge">
-                      <button
-                        type="button"
+                      <RoundPhoto
+                        xh={xh}
+                        name={name}
+                        size={64}
                         className="vl-perf-photo"
-                        aria-label={name}
                         onClick={() => openCard(index)}
-                      >
-                        <LazyImage src={studentPhotoUrl(xh)} alt="" width={64} height={64} />
-                      </button>
+                      />
                     </Badge>
                     <button
                       type="button"

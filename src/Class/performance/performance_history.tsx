@@ -1,7 +1,6 @@
 import { CloseOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
-import { LazyImage } from "../../frame/patterns/LazyImage";
 import { LoadingBlock } from "../../frame/patterns/Loading";
 import { useBusy } from "../../frame/patterns/useBusy";
 import { asText, CodeReply } from "../../frame/server/replies";
@@ -10,8 +9,9 @@ import { studentPhotoUrl } from "../../frame/server/urls";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import { useClassAtOpen } from "../classContext";
-import { ExpsText } from "./ExpsText";
+import { ScoreLines } from "./ExpsText";
 import { type PerformanceRecord, performanceRecords } from "./performanceData";
+import { RoundPhoto } from "./RoundPhoto";
 import "./performance_history.css";
 
 /** The saved records of a lesson `Class/performance_history` (window `performance_history`). */
@@ -89,24 +89,18 @@ export default function PerformanceHistory() {
               const at = photoIndex++;
               return (
                 <div key={detail.xh} className="vl-perf-detail" data-xh={detail.xh}>
-                  <button
-                    type="button"
-                    className="vl-perf-detail-photo vl-hit"
-                    aria-label={detail.true_name}
+                  <RoundPhoto
+                    xh={detail.xh}
+                    name={detail.true_name}
+                    size={40}
                     onClick={() => platform().imageViewer.show(photos, at)}
-                  >
-                    <LazyImage src={photos[at] ?? ""} alt="" width={40} height={40} />
-                  </button>
-                  <div className="vl-perf-detail-main">
-                    <div className="vl-perf-detail-line">
-                      <ExpsText exps={detail.exps} />
-                      <span className="vl-perf-detail-name">{detail.true_name}</span>
-                    </div>
-                    <div className="vl-perf-detail-sub">
-                      <span>{detail.xh}</span>
-                      <span>{detail.add_time}</span>
-                    </div>
-                  </div>
+                  />
+                  <ScoreLines
+                    exps={detail.exps}
+                    title={detail.true_name}
+                    below={detail.xh}
+                    at={detail.add_time}
+                  />
                 </div>
               );
             })}

@@ -2,7 +2,6 @@ import { Badge } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { CheckBox } from "../../frame/patterns/Choice";
 import { Header } from "../../frame/patterns/Header";
-import { LazyImage } from "../../frame/patterns/LazyImage";
 import { LoadingBlock } from "../../frame/patterns/Loading";
 import { asText } from "../../frame/server/replies";
 import { plainRead } from "../../frame/server/server";
@@ -20,6 +19,7 @@ import {
   pickedRows,
   togglePicked,
 } from "./performanceData";
+import { RoundPhoto } from "./RoundPhoto";
 import "./performance_manual.css";
 
 const ORDERS: readonly { value: ManualOrder; label: string }[] = [
@@ -89,14 +89,12 @@ export default function PerformanceManual() {
         <ul className="vl-manual-list">
           {shown.map((row, index) => (
             <li key={row.xh} className="vl-manual-row" data-xh={row.xh}>
-              <button
-                type="button"
-                className="vl-manual-photo"
-                aria-label={row.name}
+              <RoundPhoto
+                xh={row.xh}
+                name={row.name}
+                size={48}
                 onClick={() => platform().imageViewer.show(photos, index)}
-              >
-                <LazyImage src={photos[index] ?? ""} alt="" width={48} height={48} />
-              </button>
+              />
               <div className="vl-manual-who">
                 <span className="vl-manual-name">{row.name}</span>
                 <span className="vl-manual-line">

@@ -4,7 +4,7 @@ import { LoadingBlock } from "../../frame/patterns/Loading";
 import { plainRead } from "../../frame/server/server";
 import { useClassAtOpen, useLessonFilter } from "../classContext";
 import { ListFilterBar, useTermChoice } from "../DetailsAndStats";
-import { ExpsText } from "./ExpsText";
+import { ScoreLines } from "./ExpsText";
 import { type StudentEntry, studentEntries } from "./performanceData";
 import "./performance_history.css";
 
@@ -55,16 +55,12 @@ export default function PerformanceStudent() {
                 <span className="vl-perf-entry-badge" aria-hidden>
                   课
                 </span>
-                <div className="vl-perf-detail-main">
-                  <div className="vl-perf-detail-line">
-                    <ExpsText exps={entry.exps} />
-                    <span className="vl-perf-detail-name">{entry.performance_name}</span>
-                  </div>
-                  <div className="vl-perf-detail-sub">
-                    <span>{entry.lesson_name}</span>
-                    <span>{entry.add_time}</span>
-                  </div>
-                </div>
+                <ScoreLines
+                  exps={entry.exps}
+                  title={entry.performance_name}
+                  below={entry.lesson_name}
+                  at={entry.add_time}
+                />
               </li>
             ))}
           </ul>
