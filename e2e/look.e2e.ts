@@ -619,6 +619,8 @@ describe("one look", () => {
     await manual.getByRole("button", { name: /完成/ }).click();
     await manual.waitFor({ state: "detached" });
     await scoring.getByText("已选2人").waitFor();
+    // With a description its clear control shows, and is measured too.
+    await scoring.getByPlaceholder("一句话描述本次课堂活动，可不填").fill("电路问答");
     await stop(page, "performance-picked", ["performance_teacher"]);
     await scoring.getByRole("button", { name: "张伟", exact: true }).click();
     await scoring.getByRole("dialog").getByText("经验：0").waitFor();
