@@ -1,5 +1,4 @@
-import { canSeeClass, teachesClass } from "../attendance.ts";
-import { type ScoreboardOrder, scoreboard } from "../exps.ts";
+import { teachesClass } from "../attendance.ts";
 import {
   addPerformance,
   deletePerformance,
@@ -17,8 +16,8 @@ import type { User } from "../seed.ts";
 import { sessionUser } from "../session.ts";
 import { onClassRename } from "./ClassHome.ts";
 
-// Classroom performance and the experience scoreboard. A save comes only from a teacher of the class
-// and a record is deleted only by the teacher who saved it: both move experience points.
+// Classroom performance. A save comes only from a teacher of the class and a record is deleted only by
+// the teacher who saved it: both move experience points.
 
 const who = (ctx: ActionContext): User | undefined =>
   sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
@@ -105,24 +104,4 @@ const ClassPerformance = defineController("ClassPerformance", {
   },
 });
 
-const ClassExps = defineController("ClassExps", {
-  // The class's board for any teacher and for the class's own students; null for anyone else.
-  exps_tj(ctx) {
-    const user = who(ctx);
-    const db = ctx.state.db;
-    const className = text(ctx.params, "class_name");
-    if (!user || !canSeeClass(db, user, className)) return null;
-    const order: ScoreboardOrder = text(ctx.params, "order") === "xh" ? "xh" : "sum";
-    return scoreboard(
-      db,
-      {
-        className,
-        term: text(ctx.params, "term_name") || db.terms.current,
-        lesson: text(ctx.params, "lesson_name"),
-      },
-      order,
-    );
-  },
-});
-
-export const performanceControllers = [ClassPerformance, ClassExps];
+export default ClassPerformance;

@@ -2,10 +2,11 @@ import type { Controller } from "../registry.ts";
 import { accountControllers } from "./Account.ts";
 import { attendanceControllers } from "./ClassAttendance.ts";
 import ClassExam from "./ClassExam.ts";
+import ClassExps from "./ClassExps.ts";
 import ClassHome from "./ClassHome.ts";
 import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
-import { performanceControllers } from "./ClassPerformance.ts";
+import ClassPerformance from "./ClassPerformance.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
 import Problems from "./Problems.ts";
@@ -19,7 +20,8 @@ export const appControllers: Controller[] = [
   ...classListControllers,
   ...attendanceControllers,
   ClassExam,
-  ...performanceControllers,
+  ClassPerformance,
+  ClassExps,
   Login,
   Manage,
   Problems,
