@@ -5,8 +5,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ChoiceSelect } from "../frame/patterns/Choice";
 import type { ListRules } from "../frame/patterns/listModel";
+import { PartSwitch } from "../frame/patterns/PartSwitch";
 import { type ListHandle, usePullRefreshList } from "../frame/patterns/PullRefreshList";
-import { TwoWaySwitch } from "../frame/patterns/TwoWaySwitch";
 import { pageOffset } from "../frame/server/paging";
 import { guardedRequest } from "../frame/server/server";
 import { termChoices } from "../frame/server/terms";
@@ -40,27 +40,31 @@ export function useTermChoice(): TermChoice {
   return { choices: terms.choices, term, setTerm };
 }
 
-/** The two-part switch of a classroom list: "明细" / "统计". */
+/** The two-part switch of a classroom list: "明细" / "统计" (or the feature's own labels). */
 export function ViewSwitch({
   view,
   onDetails,
   onStats,
+  labels = ["明细", "统计"],
 }: {
   view: ListView;
   onDetails: () => void;
   onStats: () => void;
+  labels?: readonly [string, string];
 }) {
   return (
-    <TwoWaySwitch
-      labels={["明细", "统计"]}
-      second={view === "stats"}
-      onFirst={onDetails}
-      onSecond={onStats}
+    <PartSwitch
+      parts={[
+        { value: "details", label: labels[0] },
+        { value: "stats", label: labels[1] },
+      ]}
+      value={view}
+      onChange={(next) => (next === "details" ? onDetails() : onStats())}
     />
   );
 }
 
-/** The bar above a classroom list: the term, the lesson and the switch. */
+/** The bar above a classroom list: the term, the lesson and (where the list has one) the switch. */
 export function ListFilterBar({
   terms,
   filter,
@@ -68,14 +72,18 @@ export function ListFilterBar({
   view,
   onDetails,
   onStats,
+  labels,
 }: {
   terms: TermChoice;
   filter: LessonFilter;
   /** A lesson choice; the filter's own when absent. */
   onLesson?: (lesson: string) => void;
-  view: ListView;
-  onDetails: () => void;
-  onStats: () => void;
+  /** The switch's state; a bar without a switch when absent. */
+  view?: ListView;
+  onDetails?: () => void;
+  onStats?: () => void;
+  /** The switch's own labels, "明细" / "统计" when absent. */
+  labels?: readonly [string, string];
 }) {
   return (
     <div className="vl-list-filters">
@@ -95,7 +103,9 @@ export function ListFilterBar({
         onOpen={filter.retry}
         choices={filter.options}
       />
-      <ViewSwitch view={view} onDetails={onDetails} onStats={onStats} />
+      {view === undefined ? null : (
+        <ViewSwitch view={view} onDetails={() => onDetails?.()} onStats={() => onStats?.()} labels={labels} />
+      )}
     </div>
   );
 }

@@ -19,6 +19,7 @@ import type {
 } from "../../src/platform/types";
 import { createWindowStack } from "../../src/platform/windowStack";
 import { FakeDialogs } from "./dialogs";
+import { FakeAccelerometer } from "./motion";
 import { FakeCamera, FakeCompressor, FakeCrop, FakeGallery, FakeTypesetter } from "./pictures";
 import { ScriptedServer } from "./server";
 import { FakeSites } from "./sites";
@@ -308,6 +309,7 @@ export interface FakePlatform extends Platform {
   crop: FakeCrop;
   typesetter: FakeTypesetter;
   sites: FakeSites;
+  accelerometer: FakeAccelerometer;
   /** Numbers dialled and texts copied or shared. */
   phoneLog: string[];
   /** While set, the clipboard refuses every text. */
@@ -350,7 +352,7 @@ export function createFakePlatform(): FakePlatform {
       player: { play: () => {}, stop: () => {}, setRoute: () => {} },
       watchProximity: () => () => {},
     },
-    accelerometer: { watch: () => () => {} },
+    accelerometer: new FakeAccelerometer(),
     phone: {
       // As on the phone, the number is confirmed first; the test answers the dialog.
       dial: (number) => confirmAndDial(dialogs, number, (digits) => phoneLog.push(`dial ${digits}`)),

@@ -2,7 +2,7 @@ import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } fr
 import { ClassPopover } from "../../frame/patterns/ClassPopover";
 import { Header } from "../../frame/patterns/Header";
 import { LazyImage } from "../../frame/patterns/LazyImage";
-import { TwoWaySwitch } from "../../frame/patterns/TwoWaySwitch";
+import { PartSwitch } from "../../frame/patterns/PartSwitch";
 import { useBusy } from "../../frame/patterns/useBusy";
 import { useScreenTimers } from "../../frame/patterns/useScreenTimers";
 import { guardedRequest } from "../../frame/server/server";
@@ -37,6 +37,12 @@ import {
 import "./roster.css";
 
 type Mode = "list" | "photo";
+
+/** Each tap draws the roster again, in the tapped mode. */
+const MODES: readonly { value: Mode; label: string }[] = [
+  { value: "list", label: "无照片" },
+  { value: "photo", label: "显示照片" },
+];
 
 /** One drawing of the roster: the mode and the rows as stored when it was drawn. */
 interface Drawn {
@@ -352,12 +358,7 @@ export default function ClassMember() {
       />
       {teacher ? (
         <div className="vl-rm-modes">
-          <TwoWaySwitch
-            labels={["无照片", "显示照片"]}
-            second={mode === "photo"}
-            onFirst={() => draw("list")}
-            onSecond={() => draw("photo")}
-          />
+          <PartSwitch parts={MODES} value={mode} onChange={draw} />
         </div>
       ) : null}
       <div className="vl-body vl-rm-body">

@@ -1,6 +1,5 @@
 import { confirmAndDial } from "../dialler";
 import type {
-  Accelerometer,
   Dialogs,
   ImageViewer as ImageViewerService,
   PhoneServices,
@@ -37,18 +36,6 @@ export const browserVoice: Voice = {
   },
   // No proximity sensor: nothing is ever near.
   watchProximity: () => () => {},
-};
-
-/** The device's motion events, where the browser gives them; silent elsewhere. */
-export const browserAccelerometer: Accelerometer = {
-  watch: (listener) => {
-    const onMotion = (event: DeviceMotionEvent) => {
-      const a = event.accelerationIncludingGravity;
-      if (a && a.x !== null && a.y !== null && a.z !== null) listener(a.x, a.y, a.z);
-    };
-    window.addEventListener("devicemotion", onMotion);
-    return () => window.removeEventListener("devicemotion", onMotion);
-  },
 };
 
 interface NetworkInformationLike {
