@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { LessonsReply } from "./roster.ts";
 import { findSchoolAccount } from "./schoolAccounts.ts";
 import { get, type LoggedIn, login, post, testStandin } from "./testing.ts";
 
@@ -261,17 +262,7 @@ describe("ClassInfo/get_lesson", () => {
     const reply = (await send(s, "ClassInfo/get_lesson", chen, {
       class_name: "信息2402",
       term_name: "2026-2027-1",
-    })) as {
-      lesson: {
-        lesson_name: string;
-        teacher_name: string;
-        week_hour: number;
-        weeks: number;
-        all_hours: number;
-      }[];
-      schedule: { class_name: string; term: string; content: string };
-      process: Record<string, string>;
-    };
+    })) as Required<Extract<LessonsReply, { lesson: unknown }>>;
     expect(new Set(reply.lesson.map((l) => l.teacher_name)).size).toBeGreaterThanOrEqual(2);
     expect(reply.lesson).toContainEqual(
       expect.objectContaining({ lesson_name: "Python程序设计", teacher_name: "陈晓燕" }),

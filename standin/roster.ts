@@ -1,6 +1,7 @@
 import { classTimetable } from "./academic.ts";
 import { teachesClass } from "./attendance.ts";
 import { findClass, membersOf, ownClassName, rosterRow } from "./classData.ts";
+import { CLASS_POSTS } from "./college/people.ts";
 import {
   lessonHours,
   type ProcessTable,
@@ -18,19 +19,7 @@ import { findUser } from "./session.ts";
 // record, and the lessons of a class with its timetable and teaching-process table.
 
 /** The class posts a teacher may give, "普通学生" (no post) last. */
-export const CADRE_ROLES = [
-  "班长",
-  "团支书",
-  "副班长",
-  "学习委员",
-  "生活委员",
-  "卫生委员",
-  "宣传委员",
-  "组织委员",
-  "文艺委员",
-  "体育委员",
-  "普通学生",
-] as const;
+export const CADRE_ROLES: readonly string[] = [...CLASS_POSTS, "普通学生"];
 
 /** A member of a self-built class added by number and name, before the student has an account. */
 export interface Guest {
@@ -147,7 +136,7 @@ export function freshRoster(db: Db, cls: ClassRecord): string[][] | 0 {
  * post, or a teacher without the right to the student's class.
  */
 export function setPost(db: Db, teacher: User, xh: string, post: string): boolean {
-  if (!(CADRE_ROLES as readonly string[]).includes(post)) return false;
+  if (!CADRE_ROLES.includes(post)) return false;
   const student = db.users.find((u) => u.u_type === 0 && u.xh === xh);
   if (!student) return false;
   const cls = findClass(db, ownClassName(db, student));
