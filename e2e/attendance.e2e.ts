@@ -56,24 +56,24 @@ async function openAttendance(page: Page, entry: "班级管理" | "班级空间"
 
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
 
-const cellTexts = (row: Locator) => row.locator(".kq-cell").allTextContents();
+const cellTexts = (row: Locator) => row.locator(".vl-cell").allTextContents();
 
 /** The details rows of the attendance list, header excluded, as their cell texts. */
 function detailRows(page: Page): Promise<string[][]> {
   return win(page, "attendance_list")
-    .locator(".vl-list-row .kq-grid")
+    .locator(".vl-list-row .vl-grid")
     .evaluateAll((rows) =>
-      rows.map((row) => [...row.querySelectorAll(".kq-cell")].map((c) => c.textContent ?? "")),
+      rows.map((row) => [...row.querySelectorAll(".vl-cell")].map((c) => c.textContent ?? "")),
     );
 }
 
 /** Statistics by student number: [records, late, absent, on leave]. */
 async function tallyByNumber(page: Page): Promise<Record<string, string[]>> {
-  const rows = win(page, "attendance_list").getByTestId("kq-tally-row");
+  const rows = win(page, "attendance_list").getByTestId("stats-row");
   await rows.first().waitFor();
   const out: Record<string, string[]> = {};
   for (const row of await rows.all()) {
-    const xh = (await row.locator(".kq-xh").textContent()) ?? "";
+    const xh = (await row.locator(".vl-stats-xh").textContent()) ?? "";
     out[xh] = (await cellTexts(row)).slice(2);
   }
   return out;
@@ -298,14 +298,9 @@ describe("attendance", () => {
     await shot(tp, "attendance-list");
 
     await list.getByRole("button", { name: "统计" }).click();
-    await expect(list.getByTestId("kq-head").last().locator(".kq-cell").allTextContents()).resolves.toEqual([
-      "照片",
-      "姓名/学号",
-      "考勤次数",
-      "迟到",
-      "旷课",
-      "请假",
-    ]);
+    await expect(
+      list.getByTestId("table-head").last().locator(".vl-cell").allTextContents(),
+    ).resolves.toEqual(["照片", "姓名/学号", "考勤次数", "迟到", "旷课", "请假"]);
     const plusOne = (n: string | undefined) => String(Number(n) + 1);
     await expect
       .poll(async () => (await tallyByNumber(tp))["24020203"])

@@ -478,10 +478,10 @@ describe("one look", () => {
     await kq.getByTestId("loading").waitFor();
     await stop(page, "attendance-statistics-loading", ["class_attendance", "attendance_list"]);
     tally.release();
-    await kq.getByTestId("kq-tally-row").first().waitFor();
+    await kq.getByTestId("stats-row").first().waitFor();
     expect(await kq.getByTestId("loading").count()).toBe(0);
     await stop(page, "attendance-statistics", ["class_attendance", "attendance_list"]);
-    await kq.locator(".kq-photo").first().click();
+    await kq.locator(".vl-stats-photo").first().click();
     const viewer = page.locator(".adm-image-viewer-image-wrapper img").first();
     await viewer.waitFor();
     await expect.poll(() => viewer.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);

@@ -362,6 +362,8 @@ export interface LessonFilter {
   ready: boolean;
   /** Changes with every fill and choice: a list's `filterKey`. */
   key: string;
+  /** Changes with every fill only, not with a choice. */
+  fillKey: string;
   /** Fills the filter again for the same class and term. */
   refill(): void;
   /**
@@ -461,7 +463,16 @@ export function useLessonFilter(className: string, term: string): LessonFilter {
     outSince.current = Date.now();
     setAsked((n) => n + 1);
   }, []);
-  return { options, lesson, setLesson, ready, key: `${fills}|${lesson}`, refill, retry };
+  return {
+    options,
+    lesson,
+    setLesson,
+    ready,
+    key: `${fills}|${lesson}`,
+    fillKey: String(fills),
+    refill,
+    retry,
+  };
 }
 
 // ---------------------------------------------------------------- class record

@@ -17,6 +17,7 @@ import type { ServerReply } from "../server/server";
 import { LoadingBlock } from "./Loading";
 import {
   beginPullUp,
+  holdRows,
   initialListState,
   invalidate,
   type ListNote,
@@ -86,6 +87,8 @@ export interface ListHandle<T> extends ListControls {
    * and only the rows whose record changed are drawn again.
    */
   updateRecords(change: (record: T) => T): void;
+  /** Shows one line in place of the rows until the next page arrives, dropping the pages on their way. */
+  hold(text: string): void;
 }
 
 // The lists of the open windows, so a screen test can pull them: jsdom has no gestures.
@@ -197,6 +200,7 @@ export function usePullRefreshList<T>(config: PullRefreshConfig<T>): ListHandle<
     (change: (record: T) => T) => update(updateRecords(stateRef.current, change)),
     [update],
   );
+  const hold = useCallback((text: string) => update(holdRows(stateRef.current, text)), [update]);
 
   // First load as soon as the list is ready, and again whenever its filters change.
   const ready = config.ready ?? true;
@@ -263,6 +267,7 @@ export function usePullRefreshList<T>(config: PullRefreshConfig<T>): ListHandle<
     pullDownDelay: config.pullDownDelay === undefined ? 0 : config.pullDownDelay,
     scrollRef,
     updateRecords: changeRecords,
+    hold,
   };
 }
 
@@ -480,6 +485,8 @@ function Note({ note }: { note: ListNote }) {
   switch (note.kind) {
     case "empty":
       return <div className="vl-list-empty">{note.text}</div>;
+    case "held":
+      return <div className="vl-list-empty vl-list-held">{note.text}</div>;
     case "failure":
       return (
         <div className="vl-list-failure">
