@@ -346,6 +346,8 @@ export interface AppRuntime {
   /** Installs a downloaded package after verifying its signature; rejects with the reason. */
   installPackage(path: string): Promise<void>;
   openUrl(url: string): void;
+  /** An address of the app's own server written as a path, made absolute against the page; others as they are. */
+  absoluteUrl(address: string): string;
   setBadge(count: number): void;
   badge(): number;
   setStatusBar(style: StatusBarStyle): void;
@@ -450,11 +452,15 @@ export interface PhoneServices {
   /** Asks the user to confirm, then dials. */
   dial(number: string): void;
   copyText(text: string): Promise<void>;
-  shareText(text: string): Promise<void>;
+  /** Whether the system offers a share sheet for a text. */
+  canShareText(): boolean;
+  /** The system's share sheet, under `title` where it shows one; rejects when cancelled or refused. */
+  shareText(text: string, title?: string): Promise<void>;
   networkType(): string;
 }
 
 export interface QrRenderer {
+  /** The QR code of `text` as SVG markup, one unit a module, with its quiet zone. */
   toSvg(text: string): Promise<string>;
 }
 
@@ -467,6 +473,24 @@ export interface Typesetter {
    * resolves false. Rejects when the typesetter cannot be loaded.
    */
   typeset(target: HTMLElement, source: string): Promise<boolean>;
+}
+
+/** An outside web site laid into the page. */
+export interface SiteFrame {
+  /** Whether the site has moved on from its first page, so that one page back stays inside it. */
+  canGoBack(): boolean;
+  /** One page back in the site's history. */
+  goBack(): void;
+  /** Takes the site away. */
+  close(): void;
+}
+
+export interface SiteFrames {
+  /**
+   * Shows the site at `url` inside `host`, in a sandboxed frame that cannot reach the app's stores or
+   * session, and that the user may zoom.
+   */
+  show(host: HTMLElement, url: string): SiteFrame;
 }
 
 export interface ImageViewer {
@@ -496,6 +520,7 @@ export interface Platform {
   accelerometer: Accelerometer;
   phone: PhoneServices;
   qr: QrRenderer;
+  sites: SiteFrames;
   typesetter: Typesetter;
   imageViewer: ImageViewer;
 }

@@ -72,9 +72,22 @@ export default defineController("Manage", {
       imgs: shots.map((s) => s.name).join(","),
       year,
       add_time: time,
-      version: ctx.params.version ?? "",
+      // The app sends no version: the one of the user's latest login stands for it.
+      version: ctx.params.version ?? user.device.version,
       answer: "",
     });
     return id;
+  },
+
+  // The administrator's answer, kept escaped as typed; 1 saved, 0 refused.
+  problem_answer(ctx) {
+    const user = sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
+    const answer = ctx.params.answer ?? "";
+    const report = problemsOf(ctx.state.db).reports.find(
+      (r) => r.problem_id === int(ctx.params, "problem_id"),
+    );
+    if (user?.user_id !== 1 || !report || answer.trim() === "") return 0;
+    report.answer = escapeStored(answer);
+    return 1;
   },
 });

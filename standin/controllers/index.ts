@@ -7,6 +7,9 @@ import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
+import ManageNotices from "./ManageNotices.ts";
+import ManageSettings from "./ManageSettings.ts";
+import ManageStats from "./ManageStats.ts";
 import Problems from "./Problems.ts";
 import Prompt from "./Prompt.ts";
 import User from "./User.ts";
@@ -20,6 +23,9 @@ export const appControllers: Controller[] = [
   ClassExam,
   Login,
   Manage,
+  ManageNotices,
+  ManageSettings,
+  ManageStats,
   Problems,
   Prompt,
   User,

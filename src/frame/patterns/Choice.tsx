@@ -43,10 +43,27 @@ export function ChoiceSelect({ label, value, choices, onChange, onOpen, classNam
   );
 }
 
+export interface SelectRowProps extends ChoiceSelectProps {
+  /** Drawn after the label, e.g. an icon that follows the chosen value. */
+  labelIcon?: ReactNode;
+}
+
 /** One labelled choice line of a form card. */
-export function SelectRow(props: ChoiceSelectProps) {
+export function SelectRow({ labelIcon, ...props }: SelectRowProps) {
   return (
-    <List.Item prefix={props.label} className="vl-select-row">
+    <List.Item
+      className="vl-select-row"
+      prefix={
+        labelIcon === undefined ? (
+          props.label
+        ) : (
+          <span className="vl-select-label" style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
+            {props.label}
+            {labelIcon}
+          </span>
+        )
+      }
+    >
       <ChoiceSelect {...props} />
     </List.Item>
   );

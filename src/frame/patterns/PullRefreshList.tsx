@@ -420,6 +420,8 @@ interface RowDrawing<T> {
   renderRow: (record: T, index: number) => ReactNode;
   rowKey: (record: T, index: number) => string;
   tap: (record: T) => void;
+  /** Rows open something when tapped; a list whose rows hold their own controls has no row role. */
+  tappable: boolean;
 }
 
 interface RowProps<T> {
@@ -436,8 +438,12 @@ const ListRowView = memo(
   function ListRowView({ record, index, drawing }: RowProps<unknown>) {
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents: list rows are tapped on a touch screen
-      // biome-ignore lint/a11y/useSemanticElements: a row may hold controls of its own (an author's avatar), which a button may not
-      <div className="vl-list-row" role="button" tabIndex={0} onClick={() => drawing.current.tap(record)}>
+      // biome-ignore lint/a11y/noStaticElementInteractions: the row takes the button role when it opens something; a row may hold controls of its own (an author's avatar), which a button may not
+      <div
+        className="vl-list-row"
+        {...(drawing.current.tappable ? { role: "button", tabIndex: 0 } : {})}
+        onClick={() => drawing.current.tap(record)}
+      >
         {drawing.current.renderRow(record, index)}
       </div>
     );
@@ -531,7 +537,7 @@ export function PullRefreshList<T>({
   className,
 }: PullRefreshListProps<T>) {
   const win = useWin();
-  const drawing = useRef<RowDrawing<T>>({ renderRow, rowKey, tap: () => undefined });
+  const drawing = useRef<RowDrawing<T>>({ renderRow, rowKey, tap: () => undefined, tappable: false });
   drawing.current = {
     renderRow,
     rowKey,
@@ -539,6 +545,7 @@ export function PullRefreshList<T>({
       if (onRowTap) onRowTap(record);
       else if (opens) openRow(win, opens, record);
     },
+    tappable: onRowTap !== undefined || opens !== undefined,
   };
   const pullUp = list.pullUp;
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {

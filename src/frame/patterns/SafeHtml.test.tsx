@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { startHarness } from "../../../test/harness";
 import type { TypesetterMode } from "../../../test/harness/pictures";
 import { safeImageSrc, safeLinkHref, sanitizedText, sanitizeHtml } from "../../platform/sanitize";
-import { SafeHtml } from "./SafeHtml";
+import { NoticeText, noticeTextLines, SafeHtml } from "./SafeHtml";
 
 const clean = (html: string) => {
   const box = document.createElement("div");
@@ -174,5 +174,35 @@ describe("SafeHtml with formulas", () => {
 
   it("reads the text of markup for titles", () => {
     expect(sanitizedText("1、<b>粗</b>`x`<script>alert(1)</script>")).toBe("1、粗`x`");
+  });
+});
+
+describe("the notice text rule", () => {
+  it.each<[string, string, string[]]>([
+    ["a line break", "第一行<br/>第二行", ["第一行", "第二行"]],
+    ["an escaped tag shown as typed", "&lt;b&gt;粗体&lt;/b&gt;", ["<b>粗体</b>"]],
+    [
+      "a raw tag drawn as text",
+      "<b>粗体</b><script>alert(1)</script>",
+      ["<b>粗体</b><script>alert(1)</script>"],
+    ],
+    ["another spelling of a break drawn as text", "一<br>二<BR/>三", ["一<br>二<BR/>三"]],
+    ["a typed break, escaped, shown as typed", "&lt;br/&gt;", ["<br/>"]],
+    [
+      "entities decoded once",
+      "&amp;lt; &quot;引号&quot; &#039;单&#039; &#x4e2d;&#25991;",
+      ["&lt; \"引号\" '单' 中文"],
+    ],
+    ["an unknown or broken entity kept", "&copy; &#0; &#xD800; & ;", ["&copy; &#0; &#xD800; & ;"]],
+    ["empty lines kept", "<br/><br/>尾", ["", "", "尾"]],
+  ])("%s", (_case, stored, lines) => {
+    expect(noticeTextLines(stored)).toEqual(lines);
+    const { container } = render(<NoticeText className="box" text={stored} />);
+    const box = container.querySelector(".box") as HTMLElement;
+    // Only the breaks are elements: every other character is text.
+    expect([...box.querySelectorAll("*")].map((el) => el.tagName)).toEqual(lines.slice(1).map(() => "BR"));
+    expect(
+      [...box.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent),
+    ).toEqual(lines.filter((line) => line !== ""));
   });
 });

@@ -1,4 +1,12 @@
-import type { BarcodeScanner, FileStore, Platform, PositionService, WindowStack } from "../types";
+import type {
+  BarcodeScanner,
+  FileStore,
+  Platform,
+  PositionService,
+  SiteFrame,
+  SiteFrames,
+  WindowStack,
+} from "../types";
 import { createDialogs } from "./dialogs";
 import type { BrowserDownloader } from "./downloader";
 import { createFileStore } from "./files";
@@ -69,6 +77,29 @@ function lazyPosition(geocode: GeocodeSettings): PositionService {
   };
 }
 
+/** Outside sites, whose frame code is loaded when a site is first shown. */
+function lazySites(): SiteFrames {
+  let loading: Promise<SiteFrames> | null = null;
+  return {
+    show: (host, url) => {
+      loading ??= import("./siteFrame").then((m) => m.createSiteFrames());
+      let inner: SiteFrame | null = null;
+      let closed = false;
+      void loading.then((sites) => {
+        if (!closed) inner = sites.show(host, url);
+      });
+      return {
+        canGoBack: () => inner?.canGoBack() ?? false,
+        goBack: () => inner?.goBack(),
+        close: () => {
+          closed = true;
+          inner?.close();
+        },
+      };
+    },
+  };
+}
+
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const files = createFileStore();
   const nativeStore = createNativeStore();
@@ -103,6 +134,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     accelerometer: browserAccelerometer,
     phone: browserPhone,
     qr: browserQr,
+    sites: lazySites(),
     typesetter: pictures.typesetter,
     imageViewer: browserImageViewer,
   };

@@ -70,9 +70,11 @@ export const browserPhone: PhoneServices = {
     link.click();
   },
   copyText: async (text) => (await import("./clipboard")).copyText(text),
-  shareText: (text) => {
+  canShareText: () => typeof navigator.share === "function",
+  // The browser's share sheet takes no title of its own: the title goes with the shared data.
+  shareText: (text, title) => {
     if (typeof navigator.share !== "function") return refuse();
-    return navigator.share({ text });
+    return navigator.share(title === undefined ? { text } : { title, text });
   },
   networkType: () => {
     const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
@@ -82,7 +84,10 @@ export const browserPhone: PhoneServices = {
   },
 };
 
-export const browserQr: QrRenderer = { toSvg: () => refuse() };
+/** QR codes by the qrcode library, loaded on the first code. */
+export const browserQr: QrRenderer = {
+  toSvg: async (text) => (await import("./qr")).qrSvg(text),
+};
 
 // Loaded on first use with the dialogs: start-up does not need the viewer.
 export const browserImageViewer: ImageViewerService = createImageViewer();
