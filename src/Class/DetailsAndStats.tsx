@@ -3,7 +3,7 @@
 // filter bar, the switch, and when each view loads.
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ChoiceSelect } from "../frame/patterns/Choice";
+import { type Choice, ChoiceSelect } from "../frame/patterns/Choice";
 import type { ListRules } from "../frame/patterns/listModel";
 import { type ListHandle, usePullRefreshList } from "../frame/patterns/PullRefreshList";
 import type { ServerReply } from "../frame/server/server";
@@ -62,22 +62,28 @@ export function ViewSwitch({
   );
 }
 
-/** The bar above a classroom list: the term, the lesson and the switch. */
+/** The bar above a classroom list: the term, the lesson (or the list's own second choice) and the switch. */
 export function ListFilterBar({
   terms,
   filter,
   onLesson,
+  choice,
   view,
   onDetails,
   onStats,
+  switchLabels,
 }: {
   terms: TermChoice;
-  filter: LessonFilter;
+  /** The lesson choice; absent on a list whose second choice is its own (`choice`). */
+  filter?: LessonFilter;
   /** A lesson choice; the filter's own when absent. */
   onLesson?: (lesson: string) => void;
+  /** A second choice in place of the lesson (the leave list's state). */
+  choice?: { label: string; value: string; choices: readonly Choice[]; onChange: (value: string) => void };
   view: ListView;
   onDetails: () => void;
   onStats: () => void;
+  switchLabels?: readonly [string, string];
 }) {
   return (
     <div className="vl-list-filters">
@@ -88,16 +94,26 @@ export function ListFilterBar({
         onChange={terms.setTerm}
         choices={terms.choices}
       />
-      <ChoiceSelect
-        label="课程"
-        className="vl-list-select"
-        value={filter.lesson}
-        onChange={onLesson ?? filter.setLesson}
-        // Opening an empty lesson choice asks for the lessons again.
-        onOpen={filter.retry}
-        choices={filter.options}
-      />
-      <ViewSwitch view={view} onDetails={onDetails} onStats={onStats} />
+      {choice ? (
+        <ChoiceSelect
+          label={choice.label}
+          className="vl-list-select"
+          value={choice.value}
+          onChange={choice.onChange}
+          choices={choice.choices}
+        />
+      ) : filter ? (
+        <ChoiceSelect
+          label="课程"
+          className="vl-list-select"
+          value={filter.lesson}
+          onChange={onLesson ?? filter.setLesson}
+          // Opening an empty lesson choice asks for the lessons again.
+          onOpen={filter.retry}
+          choices={filter.options}
+        />
+      ) : null}
+      <ViewSwitch view={view} onDetails={onDetails} onStats={onStats} labels={switchLabels} />
     </div>
   );
 }
