@@ -105,13 +105,27 @@ export function pictureFiles(db: Db): Map<string, StoredFile> {
   return files;
 }
 
+/** Finds a seeded picture of one kind of data by its path; undefined when the path is not one of its. */
+export type SeededPictureResolver = (db: Db, path: string) => StoredFile | undefined;
+const resolvers: SeededPictureResolver[] = [];
+
+/** The modules that seed pictures of their own (leave requests, class notices) register here. */
+export function onSeededPicture(resolver: SeededPictureResolver): void {
+  resolvers.push(resolver);
+}
+
 /**
  * A seeded picture that is drawn on demand: the avatar of a user who set one
- * ("avatar/1/1001.jpg", "avatar/1/1001_big.jpg", by thousands of the user id), and the sender of
- * system prompts ("avatar/0/0.jpg"). Drawing hundreds of them at every reset would slow the start.
+ * ("avatar/1/1001.jpg", "avatar/1/1001_big.jpg", by thousands of the user id), the sender of
+ * system prompts ("avatar/0/0.jpg"), and those of the registered modules. Drawing hundreds of them at
+ * every reset would slow the start.
  */
 export function seededPicture(db: Db, path: string): StoredFile | undefined {
   if (path === "avatar/0/0.jpg") return { type: "image/png", body: avatarPng(0, 96) };
+  for (const resolve of resolvers) {
+    const found = resolve(db, path);
+    if (found) return found;
+  }
   const figure = /^resource\/(\d+)\/question_pic\/([^/]+)$/.exec(path);
   if (figure) {
     const bank = findBank(db, Number(figure[1]));

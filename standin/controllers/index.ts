@@ -4,7 +4,9 @@ import { attendanceControllers } from "./ClassAttendance.ts";
 import ClassExam from "./ClassExam.ts";
 import ClassHome from "./ClassHome.ts";
 import ClassInfo from "./ClassInfo.ts";
+import ClassLeave from "./ClassLeave.ts";
 import { classListControllers } from "./ClassLists.ts";
+import ClassNotices from "./ClassNotices.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
 import ManageNotices from "./ManageNotices.ts";
@@ -20,6 +22,8 @@ export const appControllers: Controller[] = [
   ...ClassHome,
   ...classListControllers,
   ...attendanceControllers,
+  ClassLeave,
+  ClassNotices,
   ClassExam,
   Login,
   Manage,
