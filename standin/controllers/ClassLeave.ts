@@ -88,7 +88,8 @@ export default defineController("ClassLeave", {
   async leave_add(ctx) {
     const db = ctx.state.db;
     const user = who(ctx);
-    if (!user || user.u_type !== 0 || ownClassName(db, user) === "") return refused(403);
+    // Students file requests, under their own class.
+    if (user?.u_type !== 0 || ownClassName(db, user) === "") return refused(403);
     const fields = fieldsOf(ctx);
     if (!fields) return refused(400);
     const parts = await pictureParts(ctx.files);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { ClassPopover } from "../../frame/patterns/ClassPopover";
 import { type ListRules, pagedReply } from "../../frame/patterns/listModel";
 import { PullArea, PullRefreshList, usePullRefreshList } from "../../frame/patterns/PullRefreshList";
@@ -6,7 +6,7 @@ import { pageOffset } from "../../frame/server/paging";
 import { guardedRequest } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
 import { afterClassPick, isTeacher, useClassAtOpen } from "../classContext";
-import { AUTO_PULL_UP_MS, ListFilterBar, type ListView, useTermChoice } from "../DetailsAndStats";
+import { ListFilterBar, type ListView, useTermChoice } from "../DetailsAndStats";
 import { Cell, NameCell, StatsTable, TableHead, useStatsLoad } from "../StatsTable";
 import {
   type LeaveRow,
@@ -73,8 +73,6 @@ export default function LeaveList() {
   const [asks, setAsks] = useState(0);
   const mode = useRef<ListView>("details");
   const loads = useRef(0);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
 
   const stats = useStatsLoad({
     route: STATS_ROUTE,
@@ -120,27 +118,16 @@ export default function LeaveList() {
       if (reply.ok && load === loads.current) mode.current = "details";
       return reply;
     },
-    // While the statistics are asked the details ask nothing, and their pages on the way are dropped.
+    // While the statistics are asked the details ask nothing (the automatic pull-up neither), and
+    // their pages on the way are dropped.
     ready: shown === "details",
     filterKey: `${terms.term}|${stateFilter}|${type}|${asks}`,
-    autoPullUp: false,
     pullDownDelay: PULL_DOWN_DELAY_MS,
     pullUpDelay: 0,
     refreshEvent: "refresh_leave",
     onRefreshEvent: loadDetails,
     onPullDown: byMode,
   });
-
-  const pullUp = useCallback(async () => {
-    if (shownRef.current !== "details") return;
-    await list.pullUp();
-  }, [list.pullUp]);
-
-  // The one automatic pull-up after the start.
-  useEffect(() => {
-    const timer = setTimeout(() => void pullUp(), AUTO_PULL_UP_MS);
-    return () => clearTimeout(timer);
-  }, [pullUp]);
 
   const changeTerm = (term: string) => {
     terms.setTerm(term);
@@ -178,7 +165,7 @@ export default function LeaveList() {
       />
       {shown === "details" ? (
         <PullRefreshList
-          list={{ ...list, pullUp }}
+          list={list}
           className="vl-details vl-lv-details vl-fade"
           before={<TableHead columns={DETAILS_COLUMNS} />}
           rowKey={(row) => row.leave_id}
