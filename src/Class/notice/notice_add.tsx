@@ -1,5 +1,5 @@
 import { Button, Input, TextArea } from "antd-mobile";
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { htmlspecialchars_decode } from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { ImageComposer } from "../../frame/patterns/ImageComposer";
@@ -30,6 +30,7 @@ export default function NoticeAdd() {
   const uploads = useUploadList();
   const sending = useBusy();
   const { later, alive } = useScreenTimers();
+  const contentId = useId();
 
   useEffect(() => {
     if (editing) uploads.setStored(imageNames(asText(win.params.imgs)));
@@ -74,12 +75,16 @@ export default function NoticeAdd() {
           <Input value={title} onChange={setTitle} placeholder="通知公告标题" aria-label="通知公告标题" />
         </div>
         <div className="vl-cn-field">
+          {/* The field is named by its own hint, for assistive tech only. */}
+          <label htmlFor={contentId} className="vl-sr-only">
+            通知公告内容
+          </label>
           <TextArea
+            id={contentId}
             rows={10}
             value={content}
             onChange={setContent}
             placeholder="通知公告内容"
-            aria-label="通知公告内容"
           />
         </div>
         <ImageComposer uploads={uploads} storedPicture={noticePicture} removable viewer />
