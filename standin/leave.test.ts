@@ -68,8 +68,9 @@ describe("leave requests of the seed", () => {
           .map((r) => r.state),
       );
     for (const name of school) expect([...states(name)].sort(), name).toEqual([0, 1, 2, 5, 6]);
-    // A few hundred over the college; photos on many of the sick notes.
+    // A few hundred over the college; photos on many of the sick notes; none filed after the seed's time.
     const all = leavesOf(s.state.db).records;
+    expect(all.every((r) => r.add_time <= "2026-12-31 23:59" && r.update_time <= "2026-12-31 23:59")).toBe(true);
     expect(all.length).toBeGreaterThan(300);
     expect(all.filter((r) => r.imgs.length > 0).length).toBeGreaterThan(50);
 

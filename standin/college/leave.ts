@@ -161,19 +161,22 @@ function closedState(random: Random): Draft["state"] {
   return random.weighted([5, 1, 6] as const, [80, 12, 8]);
 }
 
-/** The requests still open around the New Year, one of each kind per class, with their periods. */
-const OPEN: readonly { start: string; end: string; state: Draft["state"] }[] = [
+/**
+ * The requests still open around the New Year, one of each kind per class, with their periods and the
+ * day they were filed (by the holiday's first day: nothing is filed after the seed's own time).
+ */
+const OPEN: readonly { start: string; end: string; filed: string; state: Draft["state"] }[] = [
   // Filed for after the holiday, not yet looked at.
-  { start: "2027-01-04 08:00", end: "2027-01-04 12:00", state: 0 },
-  { start: "2027-01-05 14:00", end: "2027-01-05 17:30", state: 0 },
+  { start: "2027-01-04 08:00", end: "2027-01-04 12:00", filed: "2026-12-31", state: 0 },
+  { start: "2027-01-05 14:00", end: "2027-01-05 17:30", filed: "2026-12-30", state: 0 },
   // Rejected last week; the student may change it.
-  { start: "2026-12-28 08:00", end: "2026-12-28 17:30", state: 1 },
+  { start: "2026-12-28 08:00", end: "2026-12-28 17:30", filed: "2026-12-27", state: 1 },
   // Approved for next week.
-  { start: "2027-01-06 08:00", end: "2027-01-07 18:00", state: 2 },
+  { start: "2027-01-06 08:00", end: "2027-01-07 18:00", filed: "2026-12-29", state: 2 },
   // Approved, over, and never reported back.
-  { start: "2026-12-29 08:00", end: "2026-12-29 17:30", state: 2 },
+  { start: "2026-12-29 08:00", end: "2026-12-29 17:30", filed: "2026-12-28", state: 2 },
   // Home for the New Year: on leave while the holiday runs.
-  { start: "2026-12-31 14:00", end: "2027-01-03 20:00", state: 2 },
+  { start: "2026-12-31 14:00", end: "2027-01-03 20:00", filed: "2026-12-29", state: 2 },
 ];
 
 /** Every school class's requests, oldest first. */
@@ -206,7 +209,7 @@ export function leaveHistory(db: Db): SeedLeave[] {
         term: CURRENT_TERM,
         state: item.state,
       });
-      const add = filedBefore(open, item.start);
+      const add = `${item.filed} ${clock(open.int(8 * 60, 21 * 60))}`;
       out.push({ ...request, start_time: item.start, end_time: item.end, add_time: add, update_time: add });
     });
   }

@@ -106,7 +106,7 @@ export default function LeaveAdd() {
       <div className="vl-body vl-lv-form">
         <List>
           <List.Item
-            className="vl-lv-field"
+            className="vl-lv-field vl-lv-field-top"
             prefix={
               <label htmlFor={reasonId} className="vl-lv-label">
                 请假原因
@@ -137,7 +137,10 @@ export default function LeaveAdd() {
               placeholder="如“在宿舍”、“回家”、“医院”等"
             />
           </List.Item>
-          <List.Item className="vl-lv-field" prefix={<span className="vl-lv-label">请假时间</span>}>
+          <List.Item
+            className="vl-lv-field vl-lv-field-top"
+            prefix={<span className="vl-lv-label">请假时间</span>}
+          >
             <button
               type="button"
               className="vl-lv-time"

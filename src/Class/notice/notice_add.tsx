@@ -71,7 +71,7 @@ export default function NoticeAdd() {
     <div className="vl-page">
       <Header title={editing ? "修改通知公告" : "添加通知公告"} back />
       <div className="vl-body vl-cn-form">
-        <div className="vl-cn-field">
+        <div className="vl-cn-field vl-cn-title">
           <Input value={title} onChange={setTitle} placeholder="通知公告标题" aria-label="通知公告标题" />
         </div>
         <div className="vl-cn-field">

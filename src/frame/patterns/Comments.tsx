@@ -286,8 +286,15 @@ export function CommentThread({ words, form, onTap, heading, headingRight, empty
         const prefix = replyPrefix(word, form);
         return (
           // biome-ignore lint/a11y/useKeyWithClickEvents: a thread row is tapped on a touch screen
-          // biome-ignore lint/a11y/noStaticElementInteractions: the whole row answers the entry
-          <div className="vl-thread-row" key={word.id} data-comment-id={word.id} onClick={() => onTap(word)}>
+          // biome-ignore lint/a11y/useSemanticElements: a campus row holds its author's avatar, which a button may not
+          <div
+            className="vl-thread-row"
+            role="button"
+            tabIndex={0}
+            key={word.id}
+            data-comment-id={word.id}
+            onClick={() => onTap(word)}
+          >
             {form === "campus" ? (
               <img className="vl-thread-avatar" src={avatarUrl(word.user_id, word.avatar)} alt="" />
             ) : null}
