@@ -1,18 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { findClass, membersOf } from "./classData.ts";
 import { findLeave, leavesOf } from "./leave.ts";
-import { type LoggedIn, login, post, testStandin } from "./testing.ts";
+import { type LoggedIn, login, multipart, post, testStandin } from "./testing.ts";
 
 const API = "/index.php/mobile/ClassLeave";
 
 type S = ReturnType<typeof testStandin>;
-
-function form(fields: Record<string, string>, files: [string, Blob][] = []) {
-  const body = new FormData();
-  for (const [k, v] of Object.entries(fields)) body.append(k, v);
-  for (const [k, blob] of files) body.append(k, blob, "photo.jpg");
-  return { method: "POST", body };
-}
 
 const jpeg = (text: string) => new Blob([text], { type: "image/jpeg" });
 
@@ -24,7 +17,7 @@ const REQUEST = {
 };
 
 async function upload(s: S, action: string, fields: Record<string, string>, files: [string, Blob][] = []) {
-  const res = await s.app.request(`${API}/${action}`, form(fields, files));
+  const res = await s.app.request(`${API}/${action}`, multipart(fields, files));
   return { status: res.status, body: await res.text() };
 }
 
@@ -70,7 +63,9 @@ describe("leave requests of the seed", () => {
     for (const name of school) expect([...states(name)].sort(), name).toEqual([0, 1, 2, 5, 6]);
     // A few hundred over the college; photos on many of the sick notes; none filed after the seed's time.
     const all = leavesOf(s.state.db).records;
-    expect(all.every((r) => r.add_time <= "2026-12-31 23:59" && r.update_time <= "2026-12-31 23:59")).toBe(true);
+    expect(all.every((r) => r.add_time <= "2026-12-31 23:59" && r.update_time <= "2026-12-31 23:59")).toBe(
+      true,
+    );
     expect(all.length).toBeGreaterThan(300);
     expect(all.filter((r) => r.imgs.length > 0).length).toBeGreaterThan(50);
 

@@ -1,9 +1,9 @@
 import { teachesClass } from "./attendance.ts";
 import { findClass, membersOf, ownClassName } from "./classData.ts";
 import { beijing } from "./college/calendar.ts";
-import { leaveHistory } from "./college/leave.ts";
+import { leaveHistory, type SeedLeave } from "./college/leave.ts";
 import { stream } from "./college/random.ts";
-import { png } from "./pictures.ts";
+import { png, readSeededPath } from "./pictures.ts";
 import type { Db, User } from "./seed.ts";
 import type { StoredFile } from "./state.ts";
 
@@ -14,26 +14,28 @@ import type { StoredFile } from "./state.ts";
 /** 0 pending, 1 rejected, 2 approved, 3 on leave, 4 awaiting report-back, 5 returned, 6 expired. */
 export type LeaveStateCode = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
-export interface LeaveRecord {
+/** The texts of a request as the seed draws them and the app files them. */
+type RequestTexts = Pick<
+  SeedLeave,
+  | "class_name"
+  | "add_time"
+  | "update_time"
+  | "reason"
+  | "place"
+  | "start_time"
+  | "end_time"
+  | "state"
+  | "approval"
+  | "back_time"
+  | "back_address"
+>;
+
+export interface LeaveRecord extends RequestTexts {
   leave_id: number;
   user_id: number;
   xh: string;
   true_name: string;
-  /** The student's own class, under which the request is filed. */
-  class_name: string;
   term_name: string;
-  add_time: string;
-  update_time: string;
-  reason: string;
-  place: string;
-  /** "YYYY-MM-DD hh:mm", Beijing time. */
-  start_time: string;
-  end_time: string;
-  /** As stored: 3 and 4 are never stored, the clock makes them of 2. */
-  state: 0 | 1 | 2 | 5 | 6;
-  approval: string;
-  back_time: string;
-  back_address: string;
   imgs: string[];
   imgs2: string[];
   /** Photos ever stored with it: the place of the next one (a removed one keeps its place). */
@@ -284,24 +286,12 @@ export function photoName(record: LeaveRecord, nowSeconds: number, place: number
   return `${stamp}_${record.leave_id}_${place}.${extension}`;
 }
 
-/** The folder path of a stored photo below /uploads/ (the thumbnail with `_s` before the dot). */
-export function photoPath(name: string, thumbnail = false): string {
-  const dot = name.indexOf(".");
-  const file = thumbnail ? `${name.slice(0, dot)}_s${name.slice(dot)}` : name;
-  return `leave/${name.slice(0, 4)}/${name.slice(4, 6)}/${file}`;
-}
-
-const SEED_PHOTO = /^leave\/(\d{4})\/(\d{2})\/(\d{14}_(\d+)_\d+)(_s)?\.jpg$/;
-
 /** A seeded request's photo, drawn when first asked for; undefined for any other path. */
 export function seededLeavePhoto(db: Db, path: string): StoredFile | undefined {
-  const match = SEED_PHOTO.exec(path);
-  if (!match) return undefined;
-  const name = `${match[3]}.jpg`;
-  const record = findLeave(db, Number(match[4]));
-  if (!record || ![...record.imgs, ...record.imgs2].includes(name)) return undefined;
-  if (name.slice(0, 4) !== match[1] || name.slice(4, 6) !== match[2]) return undefined;
-  const small = match[5] !== undefined;
+  const seeded = readSeededPath("leave", path);
+  const record = seeded ? findLeave(db, seeded.id) : undefined;
+  if (!seeded || !record || ![...record.imgs, ...record.imgs2].includes(seeded.name)) return undefined;
+  const { name, small } = seeded;
   const [w, h] = small ? [96, 128] : [300, 400];
   const random = stream(`leave-photo:${name}`);
   const ink = random.int(60, 140);

@@ -2,18 +2,11 @@ import { describe, expect, it } from "vitest";
 import { classNotices } from "./classHome.ts";
 import { threadOf } from "./comments.ts";
 import { boardOf, findNotice } from "./notices.ts";
-import { get, type LoggedIn, login, post, testStandin } from "./testing.ts";
+import { get, type LoggedIn, login, multipart, post, testStandin } from "./testing.ts";
 
 const API = "/index.php/mobile/ClassInfo";
 
 type S = ReturnType<typeof testStandin>;
-
-function form(fields: Record<string, string>, files: [string, Blob][] = []) {
-  const body = new FormData();
-  for (const [k, v] of Object.entries(fields)) body.append(k, v);
-  for (const [k, blob] of files) body.append(k, blob, "picture.jpg");
-  return { method: "POST", body };
-}
 
 const jpeg = (text: string) => new Blob([text], { type: "image/jpeg" });
 
@@ -28,7 +21,7 @@ const read = (s: S, who: LoggedIn, id: number | string) =>
   post(s, `${API}/get_notice`, { ...who, id: String(id) }) as Promise<Record<string, unknown>>;
 
 async function publish(s: S, who: LoggedIn, fields: Record<string, string>, files: [string, Blob][] = []) {
-  const res = await s.app.request(`${API}/notice_add`, form({ ...fields, ...who }, files));
+  const res = await s.app.request(`${API}/notice_add`, multipart({ ...fields, ...who }, files));
   return { status: res.status, body: await res.text() };
 }
 

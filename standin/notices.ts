@@ -3,7 +3,7 @@ import { findClass, membersOf } from "./classData.ts";
 import { noticeHistory } from "./college/notices.ts";
 import { stream } from "./college/random.ts";
 import { tablesOf as commentTables, escapeStored, type StoredComment, threadOf } from "./comments.ts";
-import { png } from "./pictures.ts";
+import { png, readSeededPath } from "./pictures.ts";
 import type { Db, User } from "./seed.ts";
 import type { StoredFile } from "./state.ts";
 
@@ -233,25 +233,12 @@ export function renameInNotices(db: Db, oldName: string, newName: string): void 
   for (const notice of noticesOf(db).notices) if (notice.class_name === oldName) notice.class_name = newName;
 }
 
-/** The folder path of a stored picture below /uploads/ (the small one with `_s` before the dot). */
-export function noticePicturePath(name: string, small = false): string {
-  const dot = name.indexOf(".");
-  const file = small ? `${name.slice(0, dot)}_s${name.slice(dot)}` : name;
-  return `bj_notice/${name.slice(0, 4)}/${name.slice(4, 6)}/${file}`;
-}
-
-const SEED_PICTURE = /^bj_notice\/(\d{4})\/(\d{2})\/(\d{14}_(\d+)_\d+)(_s)?\.jpg$/;
-
 /** A seeded notice's picture, drawn when first asked for; undefined for any other path. */
 export function seededNoticePicture(db: Db, path: string): StoredFile | undefined {
-  const match = SEED_PICTURE.exec(path);
-  if (!match) return undefined;
-  const name = `${match[3]}.jpg`;
-  const notice = findNotice(db, Number(match[4]));
-  if (!notice?.imgs.includes(name) || name.slice(0, 4) !== match[1] || name.slice(4, 6) !== match[2]) {
-    return undefined;
-  }
-  const small = match[5] !== undefined;
+  const seeded = readSeededPath("bj_notice", path);
+  const notice = seeded ? findNotice(db, seeded.id) : undefined;
+  if (!seeded || !notice?.imgs.includes(seeded.name)) return undefined;
+  const { name, small } = seeded;
   const [w, h] = small ? [120, 90] : [480, 360];
   const random = stream(`notice-picture:${name}`);
   const sky: [number, number, number] = random.pick([

@@ -10,15 +10,17 @@ import { type Random, stream } from "./random.ts";
 
 export interface SeedLeave {
   user: User;
+  /** The student's own class, under which the request is filed. */
   class_name: string;
   term: string;
   add_time: string;
   update_time: string;
   reason: string;
   place: string;
+  /** "YYYY-MM-DD hh:mm", Beijing time. */
   start_time: string;
   end_time: string;
-  /** As stored: 2 moves on to 3 and 4 with the clock. */
+  /** As stored: 3 and 4 are never stored, the clock makes them of 2. */
   state: 0 | 1 | 2 | 5 | 6;
   approval: string;
   back_time: string;

@@ -14,12 +14,11 @@ import {
   leaveTally,
   leaveView,
   photoName,
-  photoPath,
   seededLeavePhoto,
   stateAt,
   wallClock,
 } from "../leave.ts";
-import { onSeededPicture } from "../pictures.ts";
+import { keepDatedPicture, onSeededPicture } from "../pictures.ts";
 import { type ActionContext, defineController, int, text } from "../registry.ts";
 import type { User } from "../seed.ts";
 import { sessionUser } from "../session.ts";
@@ -62,10 +61,7 @@ function storePhotos(ctx: ActionContext, record: LeaveRecord, parts: PicturePart
   return parts.map((part) => {
     record.photos_made += 1;
     const name = photoName(record, seconds(ctx), record.photos_made, part.extension);
-    const file = { type: part.type, body: part.body };
-    ctx.state.uploads.set(photoPath(name), file);
-    // The stand-in draws no smaller copy: the thumbnail is the picture itself.
-    ctx.state.uploads.set(photoPath(name, true), file);
+    keepDatedPicture(ctx.state.uploads, "leave", name, { type: part.type, body: part.body });
     return name;
   });
 }

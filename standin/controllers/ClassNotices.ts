@@ -8,13 +8,12 @@ import {
   mayPublish,
   noticePage,
   noticePictureName,
-  noticePicturePath,
   publishNotice,
   readNotice,
   renameInNotices,
   seededNoticePicture,
 } from "../notices.ts";
-import { onSeededPicture } from "../pictures.ts";
+import { keepDatedPicture, onSeededPicture } from "../pictures.ts";
 import { type ActionContext, defineController, int, text } from "../registry.ts";
 import type { User } from "../seed.ts";
 import { sessionUser } from "../session.ts";
@@ -88,10 +87,7 @@ export default defineController("ClassInfo", {
     for (const part of parts) {
       notice.pictures_made += 1;
       const name = noticePictureName(stamp, notice.notice_id, notice.pictures_made, part.extension);
-      const file = { type: part.type, body: part.body };
-      ctx.state.uploads.set(noticePicturePath(name), file);
-      // The stand-in draws no smaller copy: the small picture is the picture itself.
-      ctx.state.uploads.set(noticePicturePath(name, true), file);
+      keepDatedPicture(ctx.state.uploads, "bj_notice", name, { type: part.type, body: part.body });
       notice.imgs.push(name);
     }
     return notice.notice_id;

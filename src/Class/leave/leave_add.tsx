@@ -1,7 +1,8 @@
-import { Button, Input, List, TextArea } from "antd-mobile";
+import { Button, List, TextArea } from "antd-mobile";
 import { useEffect, useId, useState } from "react";
 import { Header } from "../../frame/patterns/Header";
 import { ImageComposer } from "../../frame/patterns/ImageComposer";
+import { InputRow } from "../../frame/patterns/InputRow";
 import { submitUploads, useUploadList } from "../../frame/patterns/uploads";
 import { useBusy } from "../../frame/patterns/useBusy";
 import { useScreenTimers } from "../../frame/patterns/useScreenTimers";
@@ -33,7 +34,6 @@ export default function LeaveAdd() {
   const picking = useBusy();
   const { later, alive } = useScreenTimers();
   const reasonId = useId();
-  const placeId = useId();
 
   useEffect(() => {
     if (leaveId === null) return;
@@ -121,22 +121,13 @@ export default function LeaveAdd() {
               placeholder="不能仅填写“有事”、“生病”等，要写清具体原因"
             />
           </List.Item>
-          <List.Item
-            className="vl-lv-field"
-            prefix={
-              <label htmlFor={placeId} className="vl-lv-label">
-                请假去向
-              </label>
-            }
-          >
-            <Input
-              id={placeId}
-              value={place}
-              onChange={setPlace}
-              clearable
-              placeholder="如“在宿舍”、“回家”、“医院”等"
-            />
-          </List.Item>
+          <InputRow
+            label="请假去向"
+            value={place}
+            onChange={setPlace}
+            clearable
+            placeholder="如“在宿舍”、“回家”、“医院”等"
+          />
           <List.Item
             className="vl-lv-field vl-lv-field-top"
             prefix={<span className="vl-lv-label">请假时间</span>}

@@ -1,4 +1,3 @@
-import { DotLoading } from "antd-mobile";
 import { useEffect, useState } from "react";
 import {
   CommentBar,
@@ -9,9 +8,9 @@ import {
 } from "../../frame/patterns/Comments";
 import { Header } from "../../frame/patterns/Header";
 import { deleteItem } from "../../frame/patterns/ManageSheet";
-import { noticeInfoLine, readListText } from "../../frame/patterns/notices";
+import { NoticeArticle, NoticeLoading } from "../../frame/patterns/NoticeArticle";
+import { readListText } from "../../frame/patterns/notices";
 import { PictureGrid } from "../../frame/patterns/PictureGrid";
-import { NoticeText } from "../../frame/patterns/SafeHtml";
 import { useBusy } from "../../frame/patterns/useBusy";
 import { useScreenTimers } from "../../frame/patterns/useScreenTimers";
 import { asText } from "../../frame/server/replies";
@@ -20,7 +19,6 @@ import { storedUserType } from "../../frame/server/session";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import { type ClassNotice, editParams, mayChange, noticePicture, parseClassNotice } from "./notice";
-import "../../frame/patterns/notices.css";
 import "./notice.css";
 
 const FAILURE_TEXT = "网络异常，请检查网络或稍后再试。";
@@ -94,14 +92,11 @@ export default function NoticeView() {
       <div className="vl-body">
         {notice ? (
           <>
-            <article className="vl-an-notice">
-              <h2 className="vl-an-title">{notice.title}</h2>
-              <div className="vl-an-info">{noticeInfoLine(notice)}</div>
-              <NoticeText className="vl-an-content" text={notice.content} />
+            <NoticeArticle notice={notice}>
               {notice.imgs.length > 0 ? (
                 <PictureGrid className="vl-cn-pictures" pictures={notice.imgs.map(noticePicture)} />
               ) : null}
-            </article>
+            </NoticeArticle>
             <CommentThread
               words={notice.leave_word}
               form="class"
@@ -112,9 +107,7 @@ export default function NoticeView() {
             />
           </>
         ) : loading ? (
-          <div className="vl-an-loading">
-            <DotLoading color="primary" />
-          </div>
+          <NoticeLoading />
         ) : null}
       </div>
       <CommentBar label="写留言" target={replies.target} onTap={() => void commenting.run(replies.comment)} />

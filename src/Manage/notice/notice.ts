@@ -31,8 +31,6 @@ export function parseNoticeRow(row: JsonObject): AppNoticeRow | null {
   };
 }
 
-export { noticeInfoLine, type Reader, readListText } from "../../frame/patterns/notices";
-
 /** One notice as `Manage/notice_view` returns it. */
 export interface AppNotice {
   notice_id: string;

@@ -1,4 +1,5 @@
 import { platform } from "../../platform/install";
+import "./ImageComposer.css";
 import "./patterns.css";
 
 export interface GridPicture {
@@ -8,7 +9,10 @@ export interface GridPicture {
   full: string;
 }
 
-/** Small pictures four to a line; a tap opens the viewer on the full pictures of the grid, as one group. */
+/**
+ * Small pictures four to a line, drawn as a composer's previews; a tap opens the viewer on the full
+ * pictures of the grid, as one group.
+ */
 export function PictureGrid({
   pictures,
   className,
@@ -24,7 +28,7 @@ export function PictureGrid({
           type="button"
           // biome-ignore lint/suspicious/noArrayIndexKey: a picture is known by its place in the grid
           key={index}
-          className="vl-picture-grid-item"
+          className="vl-composer-tile"
           aria-label={`图片${index + 1}`}
           onClick={(event) => {
             event.stopPropagation();
