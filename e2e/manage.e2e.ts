@@ -21,7 +21,7 @@ function decodeLuminance(pixels: number[], width: number, height: number): strin
 }
 
 const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-const back = (window: Locator) => window.locator(".vl-header .adm-nav-bar-back").click();
+const back = (window: Locator) => window.locator(".vl-header-back").click();
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
 
 /** Types into the open prompt dialog and confirms it. */
@@ -57,7 +57,7 @@ async function openNotices(page: Page) {
 async function openSettings(page: Page) {
   const main = win(page, "index_main");
   await main.locator(".adm-tab-bar-item").filter({ hasText: "我的" }).click();
-  await main.getByRole("button", { name: "设置" }).click();
+  await main.getByRole("banner").getByRole("button", { name: "设置" }).click();
   await win(page, "setting").locator(".vl-set-account").waitFor();
 }
 

@@ -43,7 +43,7 @@ async function follow(page: Page, to: number) {
   await expect.poll(() => sitePage(page)).toBe(to);
 }
 
-const backControl = (page: Page) => page.locator('[data-win="express"] .adm-nav-bar-back');
+const backControl = (page: Page) => page.locator('[data-win="express"] .vl-header-back');
 
 describe("outside-site shells in Chromium", () => {
   it("shows the stand-in's site sandboxed, steps back through two pages, then closes", async () => {
@@ -132,7 +132,7 @@ describe("the usage statistics in Chromium", () => {
     await shot(page, "tj-user");
     await users.getByRole("button", { name: "排序" }).click();
     await users.locator(".vl-header-title", { hasText: "最近登录" }).waitFor();
-    await users.locator(".vl-header .adm-nav-bar-back").click();
+    await users.locator(".vl-header-back").click();
     await page.locator('[data-win="tj"]').getByRole("button", { name: "版本" }).click();
     await page.locator('[data-win="tj_version"] .vl-tj-row').first().waitFor();
     await shot(page, "tj-version");
