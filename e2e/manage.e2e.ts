@@ -57,7 +57,7 @@ async function openNotices(page: Page) {
 async function openSettings(page: Page) {
   const main = win(page, "index_main");
   await main.locator(".adm-tab-bar-item").filter({ hasText: "我的" }).click();
-  await main.getByRole("banner").getByRole("button", { name: "设置" }).click();
+  await main.locator(".vl-header").getByRole("button", { name: "设置" }).click();
   await win(page, "setting").locator(".vl-set-account").waitFor();
 }
 

@@ -78,6 +78,7 @@ for (const [key, chunk] of screens) {
 // ---------------------------------------------------------------- browser
 
 (await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles: entryFiles });
+(await import("./bench/regions.mjs")).regionsReport({ manifest, dist, startFiles: entryFiles });
 
 function freePort() {
   return new Promise((resolve, reject) => {

@@ -109,7 +109,7 @@ export function pictureFiles(db: Db): Map<string, StoredFile> {
 export type SeededPictureResolver = (db: Db, path: string) => StoredFile | undefined;
 const resolvers: SeededPictureResolver[] = [];
 
-/** The modules that seed pictures of their own (leave requests, class notices) register here. */
+/** The modules that seed pictures of their own (homework, leave requests, class notices) register here. */
 export function onSeededPicture(resolver: SeededPictureResolver): void {
   resolvers.push(resolver);
 }
@@ -122,10 +122,6 @@ export function onSeededPicture(resolver: SeededPictureResolver): void {
  */
 export function seededPicture(db: Db, path: string): StoredFile | undefined {
   if (path === "avatar/0/0.jpg") return { type: "image/png", body: avatarPng(0, 96) };
-  for (const resolve of resolvers) {
-    const found = resolve(db, path);
-    if (found) return found;
-  }
   const figure = /^resource\/(\d+)\/question_pic\/([^/]+)$/.exec(path);
   if (figure) {
     const bank = findBank(db, Number(figure[1]));
@@ -134,7 +130,13 @@ export function seededPicture(db: Db, path: string): StoredFile | undefined {
     return { type: "image/svg+xml", body: questionFigure(bank.lesson_name, question.question_id) };
   }
   const match = /^avatar\/(\d+)\/(\d+)(_big)?\.jpg$/.exec(path);
-  if (!match) return undefined;
+  if (!match) {
+    for (const resolve of resolvers) {
+      const found = resolve(db, path);
+      if (found) return found;
+    }
+    return undefined;
+  }
   const userId = Number(match[2]);
   const user = db.users.find((u) => u.user_id === userId);
   if (!user || user.avatar <= 0 || Math.floor(userId / 1000) !== Number(match[1])) return undefined;

@@ -1,6 +1,7 @@
 import { stream } from "./college/random.ts";
 import { png } from "./pictures.ts";
 import type { Db, User } from "./seed.ts";
+import { imageExtension } from "./uploads.ts";
 
 // Problem reports of the stand-in, one set per seeded database, so a reset starts them afresh. The
 // seed holds reports of the college's users over the last weeks of term, the oldest one answered.
@@ -101,15 +102,8 @@ export function seededShot(db: Db, path: string): Uint8Array | undefined {
   });
 }
 
-const EXTENSIONS: Record<string, string> = {
-  "image/jpeg": "jpg",
-  "image/png": "png",
-  "image/gif": "gif",
-  "image/webp": "webp",
-};
-
 /** A screenshot's stored name: the time it came, its report, the number of its file key, its type. */
 export function shotName(stamp: string, reportId: number, key: number, type: string): string | null {
-  const extension = EXTENSIONS[type.split(";")[0].trim().toLowerCase()];
+  const extension = imageExtension(type);
   return extension ? `${stamp}_${reportId}_${key}.${extension}` : null;
 }

@@ -6,10 +6,11 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { type Choice, ChoiceSelect } from "../frame/patterns/Choice";
 import type { ListRules } from "../frame/patterns/listModel";
 import { type ListHandle, usePullRefreshList } from "../frame/patterns/PullRefreshList";
-import type { ServerReply } from "../frame/server/server";
+import { pageOffset } from "../frame/server/paging";
+import { guardedRequest } from "../frame/server/server";
 import { termChoices } from "../frame/server/terms";
 import { platform } from "../platform/install";
-import type { LessonFilter } from "./classContext";
+import { type LessonFilter, useLessonFilter } from "./classContext";
 import { type StatsHandle, type StatsLoad, useStatsLoad } from "./StatsTable";
 import "./DetailsAndStats.css";
 
@@ -38,6 +39,33 @@ export function useTermChoice(): TermChoice {
   return { choices: terms.choices, term, setTerm };
 }
 
+/** A switch of a few parts side by side, one of them pressed: a list's views or orders. */
+export function PartSwitch<V extends string>({
+  parts,
+  value,
+  onChange,
+}: {
+  parts: readonly { value: V; label: string }[];
+  value: V;
+  onChange: (value: V) => void;
+}) {
+  return (
+    <div className="vl-view-switch">
+      {parts.map((part) => (
+        <button
+          key={part.value}
+          type="button"
+          className="vl-hit"
+          aria-pressed={value === part.value}
+          onClick={() => onChange(part.value)}
+        >
+          {part.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The two-part switch of a classroom list: "明细" / "统计" (or the feature's own labels). */
 export function ViewSwitch({
   view,
@@ -51,18 +79,18 @@ export function ViewSwitch({
   labels?: readonly [string, string];
 }) {
   return (
-    <div className="vl-view-switch">
-      <button type="button" className="vl-hit" aria-pressed={view === "details"} onClick={onDetails}>
-        {labels[0]}
-      </button>
-      <button type="button" className="vl-hit" aria-pressed={view === "stats"} onClick={onStats}>
-        {labels[1]}
-      </button>
-    </div>
+    <PartSwitch
+      parts={[
+        { value: "details", label: labels[0] },
+        { value: "stats", label: labels[1] },
+      ]}
+      value={view}
+      onChange={(next) => (next === "details" ? onDetails() : onStats())}
+    />
   );
 }
 
-/** The bar above a classroom list: the term, the lesson (or the list's own second choice) and the switch. */
+/** The bar above a classroom list: the term, the lesson (or the list's own second choice) and (where the list has one) the switch. */
 export function ListFilterBar({
   terms,
   filter,
@@ -71,7 +99,7 @@ export function ListFilterBar({
   view,
   onDetails,
   onStats,
-  switchLabels,
+  labels,
 }: {
   terms: TermChoice;
   /** The lesson choice; absent on a list whose second choice is its own (`choice`). */
@@ -80,10 +108,12 @@ export function ListFilterBar({
   onLesson?: (lesson: string) => void;
   /** A second choice in place of the lesson (the leave list's state). */
   choice?: { label: string; value: string; choices: readonly Choice[]; onChange: (value: string) => void };
-  view: ListView;
-  onDetails: () => void;
-  onStats: () => void;
-  switchLabels?: readonly [string, string];
+  /** The switch's state; a bar without a switch when absent. */
+  view?: ListView;
+  onDetails?: () => void;
+  onStats?: () => void;
+  /** The switch's own labels, "明细" / "统计" when absent. */
+  labels?: readonly [string, string];
 }) {
   return (
     <div className="vl-list-filters">
@@ -113,25 +143,33 @@ export function ListFilterBar({
           choices={filter.options}
         />
       ) : null}
-      <ViewSwitch view={view} onDetails={onDetails} onStats={onStats} labels={switchLabels} />
+      {view === undefined ? null : (
+        <ViewSwitch view={view} onDetails={() => onDetails?.()} onStats={() => onStats?.()} labels={labels} />
+      )}
     </div>
   );
 }
 
 export interface DetailsAndStatsConfig<T, S> {
-  filter: LessonFilter;
+  /** The class at the list's opening. */
+  className: string;
   rules: ListRules<T>;
-  /** The details page at an offset, with the filters as they stand. */
-  request: (offset: number) => Promise<ServerReply>;
-  stats: Omit<StatsLoad<S>, "active" | "filterKey">;
+  /** The details, paged by the rows shown: `class_name`, `lesson_name`, `term_name` and the offset. */
+  details: { route: string; timeoutMs: number };
+  /** The statistics of the same class, term and lesson. */
+  stats: { route: string; timeoutMs: number; read: StatsLoad<S>["read"] };
+  /** The toast of a failed details or statistics load. */
+  failureText: string;
   pullDownDelay: number;
   pullUpDelay: number;
   refreshEvent: string;
   /** What reloads the details; every fill and choice of the lesson filter when absent. */
-  detailsKey?: string;
+  detailsKey?: (filter: LessonFilter) => string;
 }
 
 export interface DetailsAndStats<T, S> {
+  terms: TermChoice;
+  filter: LessonFilter;
   view: ListView;
   showDetails(): void;
   showStats(): void;
@@ -146,7 +184,9 @@ export interface DetailsAndStats<T, S> {
  * of the details says more may follow. The refresh event shows the details and reloads them.
  */
 export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): DetailsAndStats<T, S> {
-  const { filter } = config;
+  const { className, failureText } = config;
+  const terms = useTermChoice();
+  const filter = useLessonFilter(className, terms.term);
   const [view, setView] = useState<ListView>("details");
   const viewRef = useRef(view);
   viewRef.current = view;
@@ -156,7 +196,11 @@ export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): D
   const pullBlocked = useRef(false);
 
   const stats = useStatsLoad<S>({
-    ...config.stats,
+    route: config.stats.route,
+    params: () => ({ class_name: className, term_name: terms.term, lesson_name: filter.lesson }),
+    read: config.stats.read,
+    failureText,
+    timeoutMs: config.stats.timeoutMs,
     active: view === "stats" && filter.ready,
     filterKey: filter.key,
   });
@@ -164,13 +208,23 @@ export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): D
   const list = usePullRefreshList<T>({
     rules: config.rules,
     request: async (offset) => {
-      const reply = await config.request(offset);
+      const { route, timeoutMs } = config.details;
+      const reply = await guardedRequest(
+        route,
+        {
+          class_name: className,
+          lesson_name: filter.lesson,
+          term_name: terms.term,
+          ...pageOffset(route, offset).params,
+        },
+        { timeoutMs, failureText },
+      );
       if (offset === 0 && reply.ok) pullBlocked.current = false;
       return reply;
     },
     // Nothing is asked before the lessons are known, nor while the statistics are shown.
     ready: filter.ready && view === "details",
-    filterKey: config.detailsKey ?? filter.key,
+    filterKey: config.detailsKey ? config.detailsKey(filter) : filter.key,
     autoPullUp: false,
     pullDownDelay: config.pullDownDelay,
     pullUpDelay: config.pullUpDelay,
@@ -217,5 +271,5 @@ export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): D
     setView("details");
   };
 
-  return { view, showDetails, showStats, list: { ...list, pullUp }, stats };
+  return { terms, filter, view, showDetails, showStats, list: { ...list, pullUp }, stats };
 }

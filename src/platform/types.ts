@@ -303,6 +303,22 @@ export interface PickDateOptions {
   /** YYYY-MM-DD, hh:mm, YYYY-MM-DD hh:mm or YYYY-MM. */
   value?: string;
   title?: string;
+  /** The last year the wheels offer; ten years on from now when absent. */
+  lastYear?: number;
+}
+
+/** One choice of a cascade picker, with the choices of the next wheel under it. */
+export interface CascadeOption {
+  label: string;
+  value: string;
+  children?: CascadeOption[];
+}
+
+export interface PickCascadeOptions {
+  title?: string;
+  options: CascadeOption[];
+  /** The values chosen at first, one a wheel. */
+  value?: string[];
 }
 
 /**
@@ -327,6 +343,8 @@ export interface Dialogs {
   hideWaiting(): void;
   /** Resolves with the picked value, or null when cancelled. */
   pickDate(options: PickDateOptions): Promise<string | null>;
+  /** Resolves with the picked value of each wheel, or null when cancelled. */
+  pickCascade(options: PickCascadeOptions): Promise<string[] | null>;
 }
 
 export type RuntimeEvent = "pause" | "resume" | "scrolltobottom";
@@ -443,9 +461,21 @@ export interface PositionService {
   locate(): Promise<PositionFix>;
 }
 
+/** The answer to a motion permission ask; "not_needed" where the browser grants motion without one. */
+export type MotionPermission = "granted" | "denied" | "not_needed";
+
 export interface Accelerometer {
-  /** x, y and z in m/s², gravity included. */
-  watch(listener: (x: number, y: number, z: number) => void): () => void;
+  /**
+   * Asks for motion access where the browser grants it only inside a user gesture: call it from the tap
+   * itself, before anything is awaited. Never rejects. A refusal is kept: every later watch reports it
+   * through its error callback.
+   */
+  requestPermission(): Promise<MotionPermission>;
+  /**
+   * x, y and z in m/s², gravity included, as the sensor delivers them. `onError` hears, once, that there
+   * is no sensor or that motion was refused. Returns the stop.
+   */
+  watch(listener: (x: number, y: number, z: number) => void, onError?: (message: string) => void): () => void;
 }
 
 export interface PhoneServices {

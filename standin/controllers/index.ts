@@ -2,17 +2,22 @@ import type { Controller } from "../registry.ts";
 import { accountControllers } from "./Account.ts";
 import { attendanceControllers } from "./ClassAttendance.ts";
 import ClassExam from "./ClassExam.ts";
+import ClassExps from "./ClassExps.ts";
 import ClassHome from "./ClassHome.ts";
+import { homeworkControllers } from "./ClassHomework.ts";
 import ClassInfo from "./ClassInfo.ts";
 import ClassLeave from "./ClassLeave.ts";
 import { classListControllers } from "./ClassLists.ts";
 import ClassNotices from "./ClassNotices.ts";
+import ClassPerformance from "./ClassPerformance.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
 import ManageNotices from "./ManageNotices.ts";
 import ManageSettings from "./ManageSettings.ts";
 import ManageStats from "./ManageStats.ts";
+import { pointsControllers } from "./Points.ts";
 import Problems from "./Problems.ts";
+import { profileControllers } from "./Profile.ts";
 import Prompt from "./Prompt.ts";
 import User from "./User.ts";
 
@@ -25,6 +30,9 @@ export const appControllers: Controller[] = [
   ClassLeave,
   ClassNotices,
   ClassExam,
+  ...homeworkControllers,
+  ClassPerformance,
+  ClassExps,
   Login,
   Manage,
   ManageNotices,
@@ -32,6 +40,8 @@ export const appControllers: Controller[] = [
   ManageStats,
   Problems,
   Prompt,
+  ...pointsControllers,
+  ...profileControllers,
   User,
   ...accountControllers,
 ];

@@ -2,12 +2,10 @@ import { useState } from "react";
 import { ClassPopover } from "../../frame/patterns/ClassPopover";
 import { type ListRules, pagedReply } from "../../frame/patterns/listModel";
 import { PullArea, PullRefreshList } from "../../frame/patterns/PullRefreshList";
-import { pageOffset } from "../../frame/server/paging";
-import { guardedRequest } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
 import type { Win } from "../../platform/types";
-import { afterClassPick, isTeacher, useClassAtOpen, useLessonFilter } from "../classContext";
-import { ListFilterBar, useDetailsAndStats, useTermChoice } from "../DetailsAndStats";
+import { afterClassPick, isTeacher, useClassAtOpen } from "../classContext";
+import { ListFilterBar, useDetailsAndStats } from "../DetailsAndStats";
 import { Cell, STUDENT_LEAD, type StatsRow, StatsTable, TableHead, TEACHER_LEAD } from "../StatsTable";
 import {
   ATTENDANCE_STATE_LABELS,
@@ -100,30 +98,15 @@ export default function AttendanceList() {
   const win = useWin();
   const className = useClassAtOpen();
   const [teacher] = useState(isTeacher);
-  const terms = useTermChoice();
-  const filter = useLessonFilter(className, terms.term);
-
-  const { view, showDetails, showStats, list, stats } = useDetailsAndStats<AttendanceRecord, StatsRow[]>({
-    filter,
+  const { terms, filter, view, showDetails, showStats, list, stats } = useDetailsAndStats<
+    AttendanceRecord,
+    StatsRow[]
+  >({
+    className,
     rules,
-    request: (offset) =>
-      guardedRequest(
-        LIST_ROUTE,
-        {
-          class_name: className,
-          lesson_name: filter.lesson,
-          term_name: terms.term,
-          ...pageOffset(LIST_ROUTE, offset).params,
-        },
-        { timeoutMs: LIST_TIMEOUT_MS, failureText: FAILURE_TEXT },
-      ),
-    stats: {
-      route: TALLY_ROUTE,
-      params: () => ({ class_name: className, term_name: terms.term, lesson_name: filter.lesson }),
-      read: tallyRows,
-      failureText: FAILURE_TEXT,
-      timeoutMs: TALLY_TIMEOUT_MS,
-    },
+    details: { route: LIST_ROUTE, timeoutMs: LIST_TIMEOUT_MS },
+    stats: { route: TALLY_ROUTE, timeoutMs: TALLY_TIMEOUT_MS, read: tallyRows },
+    failureText: FAILURE_TEXT,
     pullDownDelay: PAGE_DELAY_MS,
     pullUpDelay: PAGE_DELAY_MS,
     refreshEvent: "refresh_attendance",

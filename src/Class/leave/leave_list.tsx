@@ -161,7 +161,7 @@ export default function LeaveList() {
         view={teacher ? mark : type === "all" ? "details" : "stats"}
         onDetails={showFirst}
         onStats={showSecond}
-        switchLabels={teacher ? undefined : STUDENT_SWITCH}
+        labels={teacher ? undefined : STUDENT_SWITCH}
       />
       {shown === "details" ? (
         <PullRefreshList
