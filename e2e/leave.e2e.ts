@@ -1,31 +1,11 @@
-import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { png } from "../standin/pictures";
-import { answerDialog, back, launchBrowser, logIn, phone, pickSheet, resetStandin, shot } from "./browser";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const opened: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
+import { answerDialog, back, logIn, phonesOfFile, pickSheet, resetStandin, shot, win } from "./browser";
 
 // Leave periods are Beijing times, as the stand-in reads them.
-const CHINA: BrowserContextOptions = { timezoneId: "Asia/Shanghai" };
+const { openPhone } = phonesOfFile({ timezoneId: "Asia/Shanghai" });
 
-async function openPhone() {
-  const p = await phone(browser, CHINA);
-  opened.push(p.context);
-  return p;
-}
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
 const title = (window: Locator, text: string) => window.locator(".vl-header-title", { hasText: text });
 
