@@ -6,7 +6,9 @@ import ClassExps from "./ClassExps.ts";
 import ClassHome from "./ClassHome.ts";
 import { homeworkControllers } from "./ClassHomework.ts";
 import ClassInfo from "./ClassInfo.ts";
+import ClassLeave from "./ClassLeave.ts";
 import { classListControllers } from "./ClassLists.ts";
+import ClassNotices from "./ClassNotices.ts";
 import ClassPerformance from "./ClassPerformance.ts";
 import ClassRoster from "./ClassRoster.ts";
 import Login from "./Login.ts";
@@ -27,6 +29,8 @@ export const appControllers: Controller[] = [
   ...classListControllers,
   ...ClassRoster,
   ...attendanceControllers,
+  ClassLeave,
+  ClassNotices,
   ClassExam,
   ...homeworkControllers,
   ClassPerformance,
