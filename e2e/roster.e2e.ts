@@ -119,11 +119,19 @@ describe("the roster", () => {
     await roster.locator(`.vl-rm-line[data-xh="${HUANG.xh}"]`).waitFor();
     await roster.locator('.vl-rm-line[data-xh="24020203"]').waitFor();
 
-    // ---- the student's next login carries the post
+    // ---- the student's next login carries the post, and with it the class notices' 添加
+    await openClass(sp, "班级空间", "信息2402");
+    await win(sp, "class_index").locator('[data-tile="notice"]').click();
+    await title(sp, "notice_main", "信息2402班 公告通知");
+    expect(await headerButton(sp, "notice_main", "添加").count()).toBe(0);
     expect(await sp.evaluate(() => localStorage.getItem("vl:identity"))).toBe("普通学生");
     await sp.goto(sp.url());
     await win(sp, "index").locator(".vl-home-label").first().waitFor();
     expect(await sp.evaluate(() => localStorage.getItem("vl:identity"))).toBe("学习委员");
+    await openClass(sp, "班级空间", "信息2402");
+    await win(sp, "class_index").locator('[data-tile="notice"]').click();
+    await headerButton(sp, "notice_main", "添加").waitFor();
+    await shot(sp, "roster-notices-cadre");
 
     expect(teacher.errors).toEqual([]);
     expect(student.errors).toEqual([]);

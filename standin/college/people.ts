@@ -293,6 +293,12 @@ export const CLASS_POSTS = [
   "体育委员",
 ];
 
+/** "普通学生" and an empty text both mean that the student holds no post. */
+export function holdsPost(identity: string): boolean {
+  const post = identity.trim();
+  return post !== "" && post !== "普通学生";
+}
+
 // ---- self-built classes ----
 
 interface SelfBuiltSeed {

@@ -30,15 +30,6 @@ export const CADRE_ROLES = [
 ] as const;
 export type CadreRole = (typeof CADRE_ROLES)[number];
 
-/** "普通学生" and an empty text both mean that the student holds no post. */
-export const NO_POST = "普通学生";
-
-/** Whether a stored `identity` is a class post: the rights that follow posts test this. */
-export function holdsPost(identity: string | null | undefined): boolean {
-  const post = (identity ?? "").trim();
-  return post !== "" && post !== NO_POST;
-}
-
 /** A name's colour by sex; none for any other value. */
 export function sexColour(sex: string): string | undefined {
   if (sex === "男") return "#0B65A4";
