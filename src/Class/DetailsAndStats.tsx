@@ -7,7 +7,7 @@ import { ChoiceSelect } from "../frame/patterns/Choice";
 import type { ListRules } from "../frame/patterns/listModel";
 import { type ListHandle, usePullRefreshList } from "../frame/patterns/PullRefreshList";
 import { pageOffset } from "../frame/server/paging";
-import { guardedRequest } from "../frame/server/server";
+import { guardedRequest, type ServerReply } from "../frame/server/server";
 import { termChoices } from "../frame/server/terms";
 import { platform } from "../platform/install";
 import { type LessonFilter, useLessonFilter } from "./classContext";
@@ -63,7 +63,7 @@ export function ViewSwitch({
   );
 }
 
-/** The bar above a classroom list: the term, the lesson and the switch. */
+/** The bar above a classroom list: the term, the lesson and, on lists with two views, the switch. */
 export function ListFilterBar({
   terms,
   filter,
@@ -76,9 +76,10 @@ export function ListFilterBar({
   filter: LessonFilter;
   /** A lesson choice; the filter's own when absent. */
   onLesson?: (lesson: string) => void;
-  view: ListView;
-  onDetails: () => void;
-  onStats: () => void;
+  /** The switch's state and taps; a list of one view (the exams) has no switch. */
+  view?: ListView;
+  onDetails?: () => void;
+  onStats?: () => void;
 }) {
   return (
     <div className="vl-list-filters">
@@ -98,8 +99,32 @@ export function ListFilterBar({
         onOpen={filter.retry}
         choices={filter.options}
       />
-      <ViewSwitch view={view} onDetails={onDetails} onStats={onStats} />
+      {view && onDetails && onStats ? (
+        <ViewSwitch view={view} onDetails={onDetails} onStats={onStats} />
+      ) : null}
     </div>
+  );
+}
+
+/**
+ * One page of a classroom list: the class, the chosen lesson and term, and the offset under the
+ * endpoint's paging field.
+ */
+export function classPage(
+  endpoint: { route: string; timeoutMs: number; failureText: string },
+  filters: { className: string; lesson: string; term: string },
+  offset: number,
+): Promise<ServerReply> {
+  const { route, timeoutMs, failureText } = endpoint;
+  return guardedRequest(
+    route,
+    {
+      class_name: filters.className,
+      lesson_name: filters.lesson,
+      term_name: filters.term,
+      ...pageOffset(route, offset).params,
+    },
+    { timeoutMs, failureText },
   );
 }
 
@@ -161,16 +186,10 @@ export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): D
   const list = usePullRefreshList<T>({
     rules: config.rules,
     request: async (offset) => {
-      const { route, timeoutMs } = config.details;
-      const reply = await guardedRequest(
-        route,
-        {
-          class_name: className,
-          lesson_name: filter.lesson,
-          term_name: terms.term,
-          ...pageOffset(route, offset).params,
-        },
-        { timeoutMs, failureText },
+      const reply = await classPage(
+        { ...config.details, failureText },
+        { className, lesson: filter.lesson, term: terms.term },
+        offset,
       );
       if (offset === 0 && reply.ok) pullBlocked.current = false;
       return reply;
