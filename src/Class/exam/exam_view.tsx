@@ -175,7 +175,7 @@ export default function ExamView() {
                     {other.text}
                   </Button>
                 ) : (
-                  <Button block color="primary" size="large" className="vl-exam-still" aria-disabled>
+                  <Button block size="large" className="vl-exam-still" aria-disabled>
                     {other.text}
                   </Button>
                 )}
