@@ -10,7 +10,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -195,4 +195,71 @@ export async function hidePage(page: Page, ms: number): Promise<void> {
   await show("hidden");
   await page.waitForTimeout(ms);
   await show("visible");
+}
+
+/**
+ * Gives the page an accelerometer lying still (gravity on z), as a phone on a desk: Chromium then sends
+ * the page real motion events, where without a sensor it sends one empty event.
+ */
+export async function stillPhone(page: Page): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  for (const type of ["accelerometer", "linear-acceleration", "gyroscope"] as const) {
+    await client.send("Emulation.setSensorOverrideEnabled", { enabled: true, type });
+  }
+  const reading = (
+    type: "accelerometer" | "linear-acceleration" | "gyroscope",
+    x: number,
+    y: number,
+    z: number,
+  ) => client.send("Emulation.setSensorOverrideReadings", { type, reading: { xyz: { x, y, z } } });
+  await reading("accelerometer", 0, 0, 9.8);
+  await reading("linear-acceleration", 0, 0, 0);
+  await reading("gyroscope", 0, 0, 0);
+}
+
+/** A motion event with these readings (m/s², gravity included), dispatched on the page's window. */
+export async function motion(
+  page: Page,
+  x: number | null,
+  y: number | null,
+  z: number | null,
+): Promise<void> {
+  await page.evaluate(
+    ([ax, ay, az]) =>
+      window.dispatchEvent(
+        new DeviceMotionEvent("devicemotion", {
+          accelerationIncludingGravity: { x: ax, y: ay, z: az },
+          interval: 16,
+        }),
+      ),
+    [x, y, z] as const,
+  );
+}
+
+/**
+ * The phones of a test file: one browser for the file, and each phone's context closed after its test
+ * whatever happened. `defaults` adds to every phone's settings.
+ */
+export function phonesOfFile(defaults: BrowserContextOptions = {}): {
+  openPhone(options?: BrowserContextOptions): ReturnType<typeof phone>;
+} {
+  let browser: Browser | undefined;
+  const opened: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close();
+  });
+  return {
+    async openPhone(options = {}) {
+      if (!browser) throw new Error("the browser is not up yet");
+      const p = await phone(browser, { ...defaults, ...options });
+      opened.push(p.context);
+      return p;
+    },
+  };
 }

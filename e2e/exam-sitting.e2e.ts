@@ -1,36 +1,19 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   answerDialog,
   back,
   hidePage,
-  launchBrowser,
   logIn,
-  phone,
+  phonesOfFile,
   pickSheet,
   resetStandin,
   shot,
   win,
 } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const opened: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
-
-async function openPhone() {
-  const p = await phone(browser, { timezoneId: "Asia/Shanghai" });
-  opened.push(p.context);
-  return p;
-}
+// The school's dates are Beijing dates: the stand-in writes them so, and so must the phone.
+const { openPhone } = phonesOfFile({ timezoneId: "Asia/Shanghai" });
 
 const CLASS = "机电2401";
 const EXAM = "电工基础 期中测验";

@@ -180,9 +180,14 @@ describe("homework", () => {
     await back(view);
     await view.waitFor({ state: "detached" });
     await win(sp, "homework_list").getByRole("button", { name: "统计" }).waitFor();
-    const after = await ownStats(sp);
-    // One more hand-in on time, of as many homework as before.
-    expect([after[0], Number(after[1])]).toEqual([before[0], Number(before[1]) + 1]);
+    // One more hand-in on time, of as many homework as before (the table may show its last rows until
+    // the new reply is in).
+    await expect
+      .poll(async () => {
+        const after = await ownStats(sp);
+        return [after[0], Number(after[1])];
+      })
+      .toEqual([before[0], Number(before[1]) + 1]);
     await win(sp, "homework_list").locator(".vl-list-row", { hasText: "已批阅" }).first().click();
     await view.getByRole("button", { name: "作业已批阅，点击查看" }).click();
     const ownAnswer = win(sp, "homework_answer_view");

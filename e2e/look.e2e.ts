@@ -11,10 +11,12 @@ import {
   devUrl,
   launchBrowser,
   logIn,
+  motion,
   phone,
   pickSheet,
   resetStandin,
   shot,
+  stillPhone,
 } from "./browser";
 
 // A tour of the built screens at phone size: each stop is photographed, checked by axe-core for
@@ -41,7 +43,7 @@ const TOOLKIT_MARKUP = (id: string, target: string) =>
   id === "aria-required-parent" && target.includes("adm-action-sheet");
 
 /** Colours that the app's screens name exactly; text in them keeps its colour whatever its contrast. */
-const NAMED_COLOURS = new Set(["#ff3300"]);
+const NAMED_COLOURS = new Set(["#ff3300", "#cfcfcf"]);
 
 const MIN_TARGET = 44;
 
@@ -658,14 +660,96 @@ describe("one look", () => {
     expect(student.errors).toEqual([]);
   });
 
+  /** 机电2401's class home, from the home grid's class entry, once its record has come. */
+  async function classHome(page: Page, entry: "班级管理" | "班级空间"): Promise<Locator> {
+    await win(page, "index").locator(".vl-home-label", { hasText: entry }).click();
+    await win(page, "class_list").getByText("机电2401", { exact: true }).first().click();
+    const home = win(page, "class_index");
+    await home.getByLabel("首页").waitFor();
+    return home;
+  }
+
+  it("classroom performance: scoring, the picks, the history, the student's view and the scoreboard", async () => {
+    await resetStandin();
+    const { page, errors } = await openPhone();
+    await stillPhone(page);
+    await logIn(page, "20080011", "教师");
+    const home = await classHome(page, "班级管理");
+    await home.locator('[data-tile="performance"]').click();
+    const scoring = win(page, "performance_teacher");
+    await scoring.getByText("用下面两种方式从班级成员中选取若干人").waitFor();
+    await settled(scoring);
+    await stop(page, "performance-empty", ["performance_teacher"]);
+    await scoring.getByLabel("课程").selectOption("电工基础");
+    await scoring.getByRole("button", { name: "手动", exact: true }).click();
+    const manual = win(page, "performance_manual");
+    await manual.locator(".vl-manual-row").first().waitFor();
+    for (const xh of ["24010101", "24010102"])
+      await manual.locator(`[data-xh="${xh}"] label.vl-check`).click();
+    // A tapped box is scrolled into view with its hit area, which moves the list a little under the
+    // order switch: the top row is measured where it stands unmoved.
+    await manual.locator(".vl-manual-body").evaluate((body) => body.scrollTo(0, 0));
+    await settled(manual);
+    await stop(page, "performance-manual", ["performance_manual"]);
+    await manual.getByRole("button", { name: /完成/ }).click();
+    await manual.waitFor({ state: "detached" });
+    await scoring.getByText("已选2人").waitFor();
+    // With a description its clear control shows, and is measured too.
+    await scoring.getByPlaceholder("一句话描述本次课堂活动，可不填").fill("电路问答");
+    await stop(page, "performance-picked", ["performance_teacher"]);
+    await scoring.getByRole("button", { name: "张伟", exact: true }).click();
+    await scoring.getByRole("dialog").getByText("经验：0").waitFor();
+    await stop(page, "performance-card", ["performance_teacher"]);
+    await scoring.getByRole("dialog").getByRole("button", { name: "关闭" }).click();
+    await scoring.getByRole("button", { name: "随机", exact: true }).click();
+    const random = win(page, "performance_random");
+    await random.getByText("握紧手机，开始摇吧").waitFor();
+    await settled(random);
+    await stop(page, "performance-random", ["performance_random"]);
+    await motion(page, 15, 10, 9.8);
+    await random.getByText("就你吧").waitFor();
+    await stop(page, "performance-random-pick", ["performance_random"]);
+    await random.waitFor({ state: "detached", timeout: 3000 });
+    await scoring.getByRole("button", { name: "历史" }).click();
+    const history = win(page, "performance_history");
+    await history.locator(".vl-perf-record").first().waitFor();
+    await settled(history);
+    await stop(page, "performance-history", ["performance_history"]);
+    await back(history);
+    await history.waitFor({ state: "detached" });
+    await back(scoring);
+    await answerDialog(page, "本次所有操作将不会保留", "是");
+    await home.locator('[data-tile="exps"]').click();
+    const board = win(page, "exps_tj");
+    await board.getByTestId("stats-row").first().waitFor();
+    await settled(board);
+    await stop(page, "scoreboard-teacher", ["exps_tj"]);
+
+    const student = await openPhone();
+    const sp = student.page;
+    await logIn(sp, "24010101", "学生");
+    const studentHome = await classHome(sp, "班级空间");
+    await studentHome.locator('[data-tile="performance"]').click();
+    const own = win(sp, "performance_student");
+    await own.locator(".vl-perf-entry").first().waitFor();
+    await settled(own);
+    await stop(sp, "performance-student", ["performance_student"]);
+    await back(own);
+    await own.waitFor({ state: "detached" });
+    await studentHome.locator('[data-tile="exps"]').click();
+    const studentBoard = win(sp, "exps_tj");
+    await studentBoard.getByTestId("stats-row").first().waitFor();
+    await settled(studentBoard);
+    await stop(sp, "scoreboard-student", ["exps_tj"]);
+    expect(errors).toEqual([]);
+    expect(student.errors).toEqual([]);
+  });
+
   it("the exam screens of a teacher and a student", async () => {
     await resetStandin();
     const { page, errors } = await openPhone();
     await logIn(page, "20080011", "教师");
-    await win(page, "index").locator(".vl-home-label", { hasText: "班级管理" }).click();
-    await win(page, "class_list").getByText("机电2401", { exact: true }).first().click();
-    await win(page, "class_index").getByLabel("首页").waitFor();
-    await win(page, "class_index").locator('[data-tile="exam"]').click();
+    await (await classHome(page, "班级管理")).locator('[data-tile="exam"]').click();
     const list = win(page, "exam_list");
     await list.locator(".vl-list-row").first().waitFor();
     await stop(page, "exam-list", ["class_exam", "exam_list"]);
@@ -688,10 +772,7 @@ describe("one look", () => {
     const student = await openPhone();
     const sp = student.page;
     await logIn(sp, "24010102", "学生");
-    await win(sp, "index").locator(".vl-home-label", { hasText: "班级空间" }).click();
-    await win(sp, "class_list").getByText("机电2401", { exact: true }).first().click();
-    await win(sp, "class_index").getByLabel("首页").waitFor();
-    await win(sp, "class_index").locator('[data-tile="exam"]').click();
+    await (await classHome(sp, "班级空间")).locator('[data-tile="exam"]').click();
     await win(sp, "exam_list").locator(".vl-list-row", { hasText: "进行中" }).first().click();
     const studentView = win(sp, "exam_view");
     const sit = studentView.locator(".vl-exam-main-action .adm-button");

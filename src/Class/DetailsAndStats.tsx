@@ -39,6 +39,33 @@ export function useTermChoice(): TermChoice {
   return { choices: terms.choices, term, setTerm };
 }
 
+/** A switch of a few parts side by side, one of them pressed: a list's views or orders. */
+export function PartSwitch<V extends string>({
+  parts,
+  value,
+  onChange,
+}: {
+  parts: readonly { value: V; label: string }[];
+  value: V;
+  onChange: (value: V) => void;
+}) {
+  return (
+    <div className="vl-view-switch">
+      {parts.map((part) => (
+        <button
+          key={part.value}
+          type="button"
+          className="vl-hit"
+          aria-pressed={value === part.value}
+          onClick={() => onChange(part.value)}
+        >
+          {part.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The two-part switch of a classroom list: "明细" / "统计" (or the feature's own labels). */
 export function ViewSwitch({
   view,
@@ -52,18 +79,18 @@ export function ViewSwitch({
   labels?: readonly [string, string];
 }) {
   return (
-    <div className="vl-view-switch">
-      <button type="button" className="vl-hit" aria-pressed={view === "details"} onClick={onDetails}>
-        {labels[0]}
-      </button>
-      <button type="button" className="vl-hit" aria-pressed={view === "stats"} onClick={onStats}>
-        {labels[1]}
-      </button>
-    </div>
+    <PartSwitch
+      parts={[
+        { value: "details", label: labels[0] },
+        { value: "stats", label: labels[1] },
+      ]}
+      value={view}
+      onChange={(next) => (next === "details" ? onDetails() : onStats())}
+    />
   );
 }
 
-/** The bar above a classroom list: the term, the lesson and, on lists with two views, the switch. */
+/** The bar above a classroom list: the term, the lesson and (where the list has one) the switch. */
 export function ListFilterBar({
   terms,
   filter,
@@ -71,15 +98,18 @@ export function ListFilterBar({
   view,
   onDetails,
   onStats,
+  labels,
 }: {
   terms: TermChoice;
   filter: LessonFilter;
   /** A lesson choice; the filter's own when absent. */
   onLesson?: (lesson: string) => void;
-  /** The switch's state and taps; a list of one view (the exams) has no switch. */
+  /** The switch's state; a bar without a switch when absent. */
   view?: ListView;
   onDetails?: () => void;
   onStats?: () => void;
+  /** The switch's own labels, "明细" / "统计" when absent. */
+  labels?: readonly [string, string];
 }) {
   return (
     <div className="vl-list-filters">
@@ -99,9 +129,9 @@ export function ListFilterBar({
         onOpen={filter.retry}
         choices={filter.options}
       />
-      {view && onDetails && onStats ? (
-        <ViewSwitch view={view} onDetails={onDetails} onStats={onStats} />
-      ) : null}
+      {view === undefined ? null : (
+        <ViewSwitch view={view} onDetails={() => onDetails?.()} onStats={() => onStats?.()} labels={labels} />
+      )}
     </div>
   );
 }

@@ -125,18 +125,29 @@ export interface StatsTableProps {
   /** Shown across the columns in place of the rows. */
   line?: string | null;
   className?: string;
+  /** Students see the name above the number in one cell ("学号/姓名") instead of the two apart. */
+  stackedStudentLead?: boolean;
 }
 
 export const TEACHER_LEAD = ["照片", "姓名/学号"] as const;
 export const STUDENT_LEAD = ["学号", "姓名"] as const;
+export const STACKED_STUDENT_LEAD = ["学号/姓名"] as const;
 
 /** The per-student statistics table of the classroom lists. */
-export function StatsTable({ teacher, countColumns, rows, line, className }: StatsTableProps) {
+export function StatsTable({
+  teacher,
+  countColumns,
+  rows,
+  line,
+  className,
+  stackedStudentLead = false,
+}: StatsTableProps) {
   const shown = rows ?? [];
   const group = shown.map((row) => studentPhotoUrl(row.xh));
+  const lead = teacher ? TEACHER_LEAD : stackedStudentLead ? STACKED_STUDENT_LEAD : STUDENT_LEAD;
   return (
     <div className={className ? `vl-stats ${className}` : "vl-stats"} data-testid="stats-table">
-      <TableHead columns={[...(teacher ? TEACHER_LEAD : STUDENT_LEAD), ...countColumns]} />
+      <TableHead columns={[...lead, ...countColumns]} />
       {line ? <TableLine text={line} /> : null}
       {line
         ? null
@@ -147,6 +158,8 @@ export function StatsTable({ teacher, countColumns, rows, line, className }: Sta
                   <PhotoCell xh={row.xh} name={row.name} group={group} index={index} />
                   <NameCell name={row.name} xh={row.xh} />
                 </>
+              ) : stackedStudentLead ? (
+                <NameCell name={row.name} xh={row.xh} />
               ) : (
                 <>
                   <Cell text={row.xh} faintZero={false} />

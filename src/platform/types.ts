@@ -461,9 +461,21 @@ export interface PositionService {
   locate(): Promise<PositionFix>;
 }
 
+/** The answer to a motion permission ask; "not_needed" where the browser grants motion without one. */
+export type MotionPermission = "granted" | "denied" | "not_needed";
+
 export interface Accelerometer {
-  /** x, y and z in m/s², gravity included. */
-  watch(listener: (x: number, y: number, z: number) => void): () => void;
+  /**
+   * Asks for motion access where the browser grants it only inside a user gesture: call it from the tap
+   * itself, before anything is awaited. Never rejects. A refusal is kept: every later watch reports it
+   * through its error callback.
+   */
+  requestPermission(): Promise<MotionPermission>;
+  /**
+   * x, y and z in m/s², gravity included, as the sensor delivers them. `onError` hears, once, that there
+   * is no sensor or that motion was refused. Returns the stop.
+   */
+  watch(listener: (x: number, y: number, z: number) => void, onError?: (message: string) => void): () => void;
 }
 
 export interface PhoneServices {

@@ -2,10 +2,12 @@ import type { Controller } from "../registry.ts";
 import { accountControllers } from "./Account.ts";
 import { attendanceControllers } from "./ClassAttendance.ts";
 import ClassExam from "./ClassExam.ts";
+import ClassExps from "./ClassExps.ts";
 import ClassHome from "./ClassHome.ts";
 import { homeworkControllers } from "./ClassHomework.ts";
 import ClassInfo from "./ClassInfo.ts";
 import { classListControllers } from "./ClassLists.ts";
+import ClassPerformance from "./ClassPerformance.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
 import ManageNotices from "./ManageNotices.ts";
@@ -25,6 +27,8 @@ export const appControllers: Controller[] = [
   ...attendanceControllers,
   ClassExam,
   ...homeworkControllers,
+  ClassPerformance,
+  ClassExps,
   Login,
   Manage,
   ManageNotices,

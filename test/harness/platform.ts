@@ -18,6 +18,7 @@ import type {
 } from "../../src/platform/types";
 import { createWindowStack } from "../../src/platform/windowStack";
 import { FakeDialogs } from "./dialogs";
+import { FakeAccelerometer } from "./motion";
 import { FakeCamera, FakeCompressor, FakeCrop, FakeGallery, FakeTypesetter } from "./pictures";
 import { ScriptedServer } from "./server";
 import { FakeSites } from "./sites";
@@ -307,6 +308,7 @@ export interface FakePlatform extends Platform {
   crop: FakeCrop;
   typesetter: FakeTypesetter;
   sites: FakeSites;
+  accelerometer: FakeAccelerometer;
   /** Numbers dialled and texts copied or shared. */
   phoneLog: string[];
   /** While set, the clipboard refuses every text. */
@@ -348,7 +350,7 @@ export function createFakePlatform(): FakePlatform {
       player: { play: () => {}, stop: () => {}, setRoute: () => {} },
       watchProximity: () => () => {},
     },
-    accelerometer: { watch: () => () => {} },
+    accelerometer: new FakeAccelerometer(),
     phone: {
       dial: (number) => {
         phoneLog.push(`dial ${number}`);

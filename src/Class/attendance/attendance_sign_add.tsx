@@ -8,7 +8,7 @@ import { asNumber, NewIdReply } from "../../frame/server/replies";
 import { guardedRequest } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
-import { type LessonOptions, lessonOptionsFor, useClassAtOpen } from "../classContext";
+import { useClassAtOpen, useLessonOptions } from "../classContext";
 import { MergedClassList, useMergedClasses } from "../MergedClasses";
 import "./attendance_sign.css";
 
@@ -38,27 +38,18 @@ export default function AttendanceSignAdd() {
   const [maxNum, setMaxNum] = useState("");
   const [exps, setExps] = useState("1");
   const [remark, setRemark] = useState("");
-  const [options, setOptions] = useState<LessonOptions>([]);
-  const [lesson, setLesson] = useState("");
   // The classes sent are the boxes as they stand when "确定" is pressed.
   const merged = useMergedClasses(className, { remember: true });
+  const { options, lesson, setLesson } = useLessonOptions(className, merged.load);
   const alive = useRef(true);
   const starting = useBusy();
-  const loadMerged = merged.load;
 
   useEffect(() => {
     alive.current = true;
-    void lessonOptionsFor(className).then((choices) => {
-      if (!alive.current || choices === null) return;
-      const first = choices[0]?.value ?? "";
-      setOptions(choices);
-      setLesson(first);
-      loadMerged(first);
-    });
     return () => {
       alive.current = false;
     };
-  }, [className, loadMerged]);
+  }, []);
 
   const chooseLesson = (value: string) => {
     setLesson(value);

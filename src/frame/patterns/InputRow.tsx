@@ -1,5 +1,6 @@
-import { Input, List } from "antd-mobile";
-import { useId } from "react";
+import { Input, type InputRef, List } from "antd-mobile";
+import { CloseCircleFill } from "antd-mobile-icons";
+import { useId, useRef } from "react";
 
 export interface InputRowProps {
   label: string;
@@ -10,7 +11,7 @@ export interface InputRowProps {
   autoComplete?: string;
   /** Shown but not editable (a number the session gives). */
   readOnly?: boolean;
-  /** A control that empties the field. */
+  /** A control that empties the field, shown while it holds text (named "清除", 44 px to a finger). */
   clearable?: boolean;
   /** The field is filled by a picker: it cannot be typed in, and a tap (or Enter) opens the picker. */
   onTap?: () => void;
@@ -29,6 +30,9 @@ export function InputRow({
   onTap,
 }: InputRowProps) {
   const id = useId();
+  const input = useRef<InputRef>(null);
+  // The toolkit's own clear control is a bare div without a role or a finger-sized hit area.
+  const clear = clearable && !readOnly && value !== "";
   return (
     <List.Item
       prefix={
@@ -45,16 +49,31 @@ export function InputRow({
           <Input id={id} type={type} value={value} onChange={onChange} placeholder={placeholder} readOnly />
         </div>
       ) : (
-        <Input
-          id={id}
-          type={type}
-          value={value}
-          onChange={onChange}
-          placeholder={placeholder}
-          autoComplete={autoComplete}
-          readOnly={readOnly}
-          clearable={clearable}
-        />
+        <div className="vl-input-row-field">
+          <Input
+            ref={input}
+            id={id}
+            type={type}
+            value={value}
+            onChange={onChange}
+            placeholder={placeholder}
+            autoComplete={autoComplete}
+            readOnly={readOnly}
+          />
+          {clear ? (
+            <button
+              type="button"
+              className="vl-input-clear vl-hit"
+              aria-label="清除"
+              onClick={() => {
+                onChange("");
+                input.current?.focus();
+              }}
+            >
+              <CloseCircleFill aria-hidden />
+            </button>
+          ) : null}
+        </div>
       )}
     </List.Item>
   );

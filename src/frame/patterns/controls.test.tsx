@@ -215,6 +215,44 @@ describe("form controls", () => {
   });
 });
 
+/** A field with the clear control, its value shown beside it. */
+function ClearableField({ readOnly = false }: { readOnly?: boolean }) {
+  const [text, setText] = useState("电路问答");
+  return (
+    <>
+      <InputRow
+        label="说明"
+        value={text}
+        onChange={setText}
+        placeholder="可不填"
+        clearable
+        readOnly={readOnly}
+      />
+      <span data-testid="text">{text}</span>
+    </>
+  );
+}
+
+describe("the clear control of a field", () => {
+  it("is a button named 清除 while the field holds text; a tap empties the field and keeps it focused", async () => {
+    const h = await startHarness({ screens: { "test/clearable": () => <ClearableField /> } });
+    await h.open("test/clearable", { id: "clearable" });
+    await h.user.click(screen.getByRole("button", { name: "清除" }));
+    await h.flush();
+    expect(screen.getByTestId("text").textContent).toBe("");
+    expect(screen.getByLabelText("说明")).toHaveFocus();
+    expect(screen.queryByRole("button", { name: "清除" })).toBeNull();
+    await h.user.type(screen.getByLabelText("说明"), "问");
+    expect(screen.getByRole("button", { name: "清除" })).toBeInTheDocument();
+  });
+
+  it("is not offered on a field that cannot be edited", async () => {
+    const h = await startHarness({ screens: { "test/clearable": () => <ClearableField readOnly /> } });
+    await h.open("test/clearable", { id: "clearable" });
+    expect(screen.queryByRole("button", { name: "清除" })).toBeNull();
+  });
+});
+
 describe("loading", () => {
   const page = (titles: string[]) => titles.map((title, i) => ({ notice_id: String(i + 1), title }));
 

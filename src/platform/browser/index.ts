@@ -7,6 +7,7 @@ import type {
   SiteFrames,
   WindowStack,
 } from "../types";
+import { createAccelerometer } from "./accelerometer";
 import { createDialogs } from "./dialogs";
 import type { BrowserDownloader } from "./downloader";
 import { createFileStore } from "./files";
@@ -18,14 +19,7 @@ import { createPictureFacilities } from "./pictures";
 import type { GeocodeSettings } from "./position";
 import { createRuntime } from "./runtime";
 import { createSecureStore } from "./secureStore";
-import {
-  browserAccelerometer,
-  browserImageViewer,
-  browserPhone,
-  browserPush,
-  browserQr,
-  browserVoice,
-} from "./stubs";
+import { browserImageViewer, browserPhone, browserPush, browserQr, browserVoice } from "./stubs";
 import { createUploader } from "./uploader";
 
 export interface BrowserPlatformOptions {
@@ -131,7 +125,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     scanner: lazyScanner(files),
     voice: browserVoice,
     position: lazyPosition(options.geocode),
-    accelerometer: browserAccelerometer,
+    accelerometer: createAccelerometer(),
     phone: browserPhone,
     qr: browserQr,
     sites: lazySites(),

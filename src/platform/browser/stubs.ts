@@ -1,5 +1,4 @@
 import type {
-  Accelerometer,
   ImageViewer as ImageViewerService,
   PhoneServices,
   PushService,
@@ -35,18 +34,6 @@ export const browserVoice: Voice = {
   },
   // No proximity sensor: nothing is ever near.
   watchProximity: () => () => {},
-};
-
-/** The device's motion events, where the browser gives them; silent elsewhere. */
-export const browserAccelerometer: Accelerometer = {
-  watch: (listener) => {
-    const onMotion = (event: DeviceMotionEvent) => {
-      const a = event.accelerationIncludingGravity;
-      if (a && a.x !== null && a.y !== null && a.z !== null) listener(a.x, a.y, a.z);
-    };
-    window.addEventListener("devicemotion", onMotion);
-    return () => window.removeEventListener("devicemotion", onMotion);
-  },
 };
 
 /** Only what a dial string may hold. */
