@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EXAM_PAGE_SIZE } from "./controllers/ClassExam.ts";
 import { type Exam, examsOf, findExam, findQuestion, papersOf } from "./exam.ts";
-import { get, type LoggedIn, login, post, testStandin } from "./testing.ts";
+import { get, type LoggedIn, login, pathPairs as pairs, post, query as q, testStandin } from "./testing.ts";
 
 // The exam list, starting and ending, deleting, the students' papers and their hand-in, the results and
 // the owner's resets, as the stand-in answers them.
@@ -19,12 +19,6 @@ const zhang = (s: S) => login(s, "24010101", 0);
 /** A student of 信息2402, a stranger to 机电2401. */
 const zhou = (s: S) => login(s, "24020201", 0);
 const DEAD: LoggedIn = { user_id: "2", token: "dead" };
-
-const q = (fields: Record<string, string>) => `?${new URLSearchParams(fields)}`;
-const pairs = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `/${k}/${encodeURIComponent(v)}`)
-    .join("");
 
 /** This term's exam of 机电2401 in one state. */
 function thisTerm(s: S, state: 0 | 1 | 2): Exam {

@@ -17,6 +17,15 @@ export async function post(standin: Standin, path: string, fields: Record<string
   return res.json();
 }
 
+/** The fields as a query string, "?" first. */
+export const query = (fields: Record<string, string>): string => `?${new URLSearchParams(fields)}`;
+
+/** The fields as path pairs, "/{name}/{value}" each, the values encoded. */
+export const pathPairs = (fields: Record<string, string>): string =>
+  Object.entries(fields)
+    .map(([k, v]) => `/${k}/${encodeURIComponent(v)}`)
+    .join("");
+
 export async function get(standin: Standin, path: string): Promise<unknown> {
   const res = await standin.app.request(path);
   return res.json();

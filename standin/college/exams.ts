@@ -1,5 +1,6 @@
 import { attendingStudents } from "../classData.ts";
 import type { Exam, ExamSection } from "../exam.ts";
+import { htmlspecialchars } from "../html.ts";
 import type { Db, Lesson } from "../seed.ts";
 import { beijing, CURRENT_TERM, PREVIOUS_TERM } from "./calendar.ts";
 import { type Random, stream } from "./random.ts";
@@ -508,16 +509,6 @@ function fraction(top: number, bottom: number): string {
   const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
   const d = gcd(top, bottom);
   return bottom / d === 1 ? String(top / d) : `${top / d}/${bottom / d}`;
-}
-
-/** As PHP's `htmlspecialchars` writes a text (the ampersand first). */
-export function htmlspecialchars(text: string): string {
-  return text
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replaceAll('"', "&quot;")
-    .replaceAll("'", "&#039;");
 }
 
 const JUDGEMENT = ["正确", "错误"];

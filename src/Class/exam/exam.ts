@@ -155,8 +155,13 @@ export function parseBankQuestions(json: Json): BankQuestion[] | null {
     .filter((q) => q.question_id !== "");
 }
 
-/** `/uploads/resource/{lesson_id}/question_pic/{question_pic}`; null when the question has none. */
-export function questionPictureUrl(question: BankQuestion): string | null {
+/**
+ * `/uploads/resource/{lesson_id}/question_pic/{question_pic}`, for a question of a bank, a paper or a
+ * reviewed paper; null when the question has none.
+ */
+export function questionPictureUrl(
+  question: Pick<BankQuestion, "question_pic" | "lesson_id">,
+): string | null {
   if (question.question_pic === "") return null;
   return questionPicturePath(question.lesson_id, question.question_pic);
 }

@@ -10,7 +10,7 @@ import { handleSessionFailure } from "../../frame/server/sessionFailure";
 import { useBack, useRuntimeEvent, useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import { sanitizedText } from "../../platform/sanitize";
-import { readHandinTime } from "./exam";
+import { questionPictureUrl, readHandinTime } from "./exam";
 import {
   type AnswerEntry,
   answerForm,
@@ -25,7 +25,6 @@ import {
   overviewHeading,
   type PaperQuestion,
   paperOptions,
-  paperPictureUrl,
   questionHeading,
   readSavedAnswers,
   saveAnswers,
@@ -64,7 +63,7 @@ function QuestionPane({
   const form = answerForm(question.question_type);
   const options = paperOptions(question);
   const boxId = useId();
-  const picture = paperPictureUrl(question);
+  const picture = questionPictureUrl(question);
   return (
     <>
       <div className="vl-sit-heading">{questionHeading(question)}</div>

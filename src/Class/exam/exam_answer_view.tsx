@@ -7,7 +7,8 @@ import { asText, isFalseValue } from "../../frame/server/replies";
 import { plainRead, quickPost } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
-import { type ReviewedPaper, readReviewedPaper, reviewNumbers, reviewPictureUrl } from "./results";
+import { questionPictureUrl } from "./exam";
+import { type ReviewedPaper, readReviewedPaper, reviewNumbers } from "./results";
 import "./results.css";
 
 /** The two resets of "作答管理", by button: `act`, and the confirm's title and message. */
@@ -79,7 +80,7 @@ export default function ExamAnswerView() {
         {paper === null ? <LoadingBlock lines={6} /> : null}
         {paper === "none" ? <div className="vl-review-row">暂无习题</div> : null}
         {loaded?.questions.map((q, i) => {
-          const picture = reviewPictureUrl(q);
+          const picture = questionPictureUrl(q);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a question is known by its place on the paper
             <div key={i}>

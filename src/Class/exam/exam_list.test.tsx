@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { act, fail, type Harness, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
 import { listControls } from "../../frame/patterns/PullRefreshList";
-import { CLASS, OTHER } from "./examTestData";
+import { CLASS, OTHER, OWNER } from "./examTestData";
 
 const Stub = () => null;
 
@@ -11,16 +11,7 @@ const TERMS = JSON.stringify([
   { value: "2026-2027-1", label: "2026-2027-1" },
 ]);
 const CLASSES = JSON.stringify([{ class_name: CLASS }, { class_name: OTHER }, { class_name: "信息2402" }]);
-const TEACHER = {
-  user_id: "2",
-  token: "tk",
-  u_type: "1",
-  true_name: "李明华",
-  class_name: CLASS,
-  term_name: "2026-2027-1",
-  term_list: TERMS,
-  class_list: CLASSES,
-};
+const TEACHER = { ...OWNER, term_list: TERMS, class_list: CLASSES };
 const STUDENT = { ...TEACHER, user_id: "1001", u_type: "0", true_name: "张伟" };
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({

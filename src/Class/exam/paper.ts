@@ -5,7 +5,6 @@
 import { asNumber, asText, isObject, isWord, type Json, JsonTextField } from "../../frame/server/replies";
 import { guardedRequest } from "../../frame/server/server";
 import { handleSessionFailure } from "../../frame/server/sessionFailure";
-import { questionPicturePath } from "../../frame/server/urls";
 import { platform } from "../../platform/install";
 import { savedAnswersKey, sectionNumeral } from "./exam";
 
@@ -125,11 +124,6 @@ export function questionHeading(q: PaperQuestion): string {
 /** The overview's "{numeral}、{subject_name}（共{question_num}题）". */
 export function overviewHeading(section: PaperSection): string {
   return `${sectionNumeral(section.subject_order)}、${section.subject_name}（共${section.question_num}题）`;
-}
-
-/** A question's picture; null when it has none. */
-export function paperPictureUrl(q: PaperQuestion): string | null {
-  return q.question_pic === "" ? null : questionPicturePath(q.lesson_id, q.question_pic);
 }
 
 // ---------------------------------------------------------------- answering

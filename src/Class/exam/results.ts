@@ -2,7 +2,6 @@
 // the key, the answer and the score of every question.
 
 import { asNumber, asText, isFalseValue, isObject, type Json, RowList } from "../../frame/server/replies";
-import { questionPicturePath } from "../../frame/server/urls";
 
 /** 0 not handed in, 1 handed in, 2 reviewed. */
 export type PaperState = 0 | 1 | 2;
@@ -79,8 +78,4 @@ export function reviewNumbers(questions: readonly ReviewQuestion[]): number[] {
     k = q.split ? 1 : k + 1;
     return k;
   });
-}
-
-export function reviewPictureUrl(q: ReviewQuestion): string | null {
-  return q.question_pic === "" ? null : questionPicturePath(q.lesson_id, q.question_pic);
 }
