@@ -342,7 +342,7 @@ async function browserReport() {
       return page.evaluate(() => window.__benchTap);
     };
     const back = async (page, id) => {
-      await page.locator(`[data-win="${id}"] .adm-nav-bar-back`).click();
+      await page.locator(`[data-win="${id}"] .vl-header-back`).click();
       await page.waitForFunction((win) => !document.querySelector(`[data-win="${win}"]`), id);
     };
     for (let round = 0; round < TAP_ROUNDS; round++) {
