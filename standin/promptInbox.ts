@@ -1,5 +1,6 @@
 import { ownClassName } from "./classData.ts";
 import { classNotices } from "./classHome.ts";
+import { htmlspecialchars } from "./html.ts";
 import { leavesOf } from "./leave.ts";
 import type { Db, User } from "./seed.ts";
 
@@ -26,12 +27,7 @@ const SYSTEM = { author_id: 0, author: "系统通知", avatar: 0 };
 
 /** The server quotes what users typed inside its emphasis markup, escaped. */
 function quote(text: string): string {
-  const escaped = text
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replaceAll('"', "&quot;");
-  return `<i>${escaped}</i>`;
+  return `<i>${htmlspecialchars(text)}</i>`;
 }
 
 const tables = new WeakMap<Db, Map<number, InboxPrompt[]>>();
