@@ -8,6 +8,7 @@ import { createServer } from "node:net";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { launchPipe } from "./bench/cdp.mjs";
 import { GUEST_FLOOR, HOME_FLOOR } from "./bench/floor.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -184,6 +185,7 @@ async function browserReport() {
   const base = `http://127.0.0.1:${port}/`;
   const { chromium } = await import("playwright-core");
   let browser;
+  let pipe = null;
   try {
     for (let i = 0; i < 100; i++) {
       try {
@@ -226,8 +228,8 @@ async function browserReport() {
       return { context, page, cdp };
     };
 
-    /** One cold load: ms until `selector` is drawn, and the scripts that had arrived by then. */
-    const load = async (url, selector, stored) => {
+    /** A cold load through Playwright, as the bench loaded before (BENCH_DRIVER=playwright). */
+    const loadDriven = async (url, selector, stored) => {
       const { context, page } = await open(stored);
       await page.addInitScript({ content: watchScript(selector) });
       await page.goto(url, { waitUntil: "commit" });
@@ -246,6 +248,35 @@ async function browserReport() {
       return result;
     };
 
+    // The start-up loads run in a Chromium of their own with nothing of a driver in the page (see cdp.mjs).
+    const driven = process.env.BENCH_DRIVER === "playwright";
+    pipe = driven ? null : await launchPipe(executablePath);
+    /** One cold load: ms until `selector` is drawn, and the scripts that had arrived by then. */
+    const load = async (url, selector, stored) => {
+      if (!pipe) return loadDriven(url, selector, stored);
+      const scripts = [];
+      if (stored) {
+        scripts.push(`(() => {
+          const values = ${JSON.stringify(stored)};
+          if (localStorage.getItem("vl:token") === null)
+            for (const [key, value] of Object.entries(values)) localStorage.setItem("vl:" + key, value);
+        })();`);
+      }
+      scripts.push(watchScript(selector));
+      const page = await pipe.newPage({ scripts });
+      try {
+        await page.navigate(url);
+        const shown = await page.waitFor("window.__benchShown");
+        const loaded = await page.evaluate(`performance
+          .getEntriesByType("resource")
+          .filter((e) => /\\.js(\\?|$)/.test(e.name) && e.responseEnd <= ${shown})
+          .map((e) => new URL(e.name).pathname)`);
+        return { shown, scripts: loaded };
+      } finally {
+        await page.close();
+      }
+    };
+
     const runs = { appGuest: [], floorGuest: [], appHome: [], floorHome: [] };
     let guestScripts = [];
     let homeScripts = [];
@@ -259,10 +290,14 @@ async function browserReport() {
       homeScripts = appHome.scripts;
       runs.floorHome.push((await load(`${base}bench-floor-home.html`, ".vl-home-label", session)).shown);
     }
+    await pipe?.close();
+    pipe = null;
     const m = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, median(v)]));
     const guestRatio = m.appGuest / m.floorGuest;
     const homeRatio = m.appHome / m.floorHome;
-    console.log(`\nStart-up (median of ${LOADS} cold loads each, alternating, 4x CPU throttling):`);
+    console.log(
+      `\nStart-up (median of ${LOADS} cold loads each, alternating, 4x CPU throttling${driven ? ", driven by Playwright" : ""}):`,
+    );
     console.log(
       `  guest home, first notice   ${m.appGuest.toFixed(0)} ms   floor ${m.floorGuest.toFixed(0)} ms`,
     );
@@ -375,6 +410,7 @@ async function browserReport() {
     console.log(line("home tab -> class list, visited", t.listWarm, GOALS.tapWarmMs));
     console.log(line("class list -> class home, visited", t.homeWarm, GOALS.tapWarmMs));
   } finally {
+    await pipe?.close();
     await browser?.close();
     server.kill();
   }

@@ -38,17 +38,21 @@ ${steps}
 })();
 </script></body></html>`;
 
-/** The guest floor: settings, the update check, then the notices, ads and news count at once. */
+/**
+ * The guest floor: settings, the update check, then the notices, ads and news count asked at once; the
+ * notices are painted as they come (the app's strip waits for neither of the others).
+ */
 export const GUEST_FLOOR = floorPage(`
   await fetch(api + "Manage/check_update", form({ version: "3.6.6", u_type: "2" })).then(json);
-  const [notices] = await Promise.all([
-    fetch(api + "Manage/notice_index?" + new URLSearchParams({ user_id: "", token: "", num: "0" })).then(json),
-    fetch(api + "Manage/ad_list" + pairs({ position: "index", type: 1, u_type: 2 })).then(json),
-    fetch(portal + "News/new_num" + pairs({ last_time: 0 })).then(json),
-  ]);
+  const notices = fetch(api + "Manage/notice_index?" + new URLSearchParams({ user_id: "", token: "", num: "0" })).then(json);
+  for (const read of [
+    fetch(api + "Manage/ad_list" + pairs({ position: "index", type: 1, u_type: 2 })),
+    fetch(portal + "News/new_num" + pairs({ last_time: 0 })),
+  ])
+    read.then(json, () => {});
   app.textContent = "";
   app.append(header);
-  for (const n of notices) {
+  for (const n of await notices) {
     const row = document.createElement("div");
     row.className = "row vl-notice-row";
     row.textContent = "[" + n.s_title + "] " + n.title + " " + n.addtime;
@@ -56,19 +60,23 @@ export const GUEST_FLOOR = floorPage(`
   }
 `);
 
-/** The logged-in floor: settings, the update check, the auto-login, then the home reads; paints the grid. */
+/**
+ * The logged-in floor: settings, the update check, the auto-login, then the home reads asked and the grid
+ * painted at once (the app's grid waits for none of them).
+ */
 export const HOME_FLOOR = floorPage(`
   const session = { user_id: store("user_id"), token: store("token") };
   await fetch(api + "Manage/check_update", form({ version: "3.6.6", u_type: store("u_type"), ...session })).then(json);
   await fetch(api + "Login/autologin", form({ id: session.user_id, token: session.token, device: "", c_id: "", device_token: "", version: "3.6.6" })).then(json);
   const query = (fields) => "?" + new URLSearchParams({ ...fields, ...session });
-  await Promise.all([
-    fetch(api + "Prompt/index_prompt" + query({})).then(json),
-    fetch(api + "Manage/notice_index" + query({ num: "3" })).then(json),
-    fetch(api + "Manage/ad_list" + query({ position: "index", type: "1", u_type: store("u_type") })).then(json),
-    fetch(portal + "News/new_num" + pairs({ last_time: store("last_logintime") || 0 })).then(json),
-    fetch(api + "Prompt/prompt" + query({})).then(json),
-  ]);
+  for (const read of [
+    fetch(api + "Prompt/index_prompt" + query({})),
+    fetch(api + "Manage/notice_index" + query({ num: "3" })),
+    fetch(api + "Manage/ad_list" + query({ position: "index", type: "1", u_type: store("u_type") })),
+    fetch(portal + "News/new_num" + pairs({ last_time: store("last_logintime") || 0 })),
+    fetch(api + "Prompt/prompt" + query({})),
+  ])
+    read.then(json, () => {});
   app.textContent = "";
   const grid = document.createElement("div");
   grid.className = "grid";
