@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { platform } from "../platform/install";
 import type { Win, WinParams } from "../platform/types";
 import { asNumber, asText, isObject, type Json } from "./server/replies";
-import { plainRead, portalRead } from "./server/server";
+import { plainRead, portalRead, type ServerReply } from "./server/server";
 import { storedUserType, type UserType } from "./server/session";
 import { adPictureUrl } from "./server/urls";
 
@@ -166,12 +166,18 @@ export interface NoticeStripState {
   reload: () => void;
 }
 
-/** The strip's rows, read on load and on every `reload`; the last reply to arrive wins. */
-export function useNoticeStrip(num: number): NoticeStripState {
+/**
+ * The strip's rows, read on load and on every `reload`; the last reply to arrive wins. `first`, a read
+ * already under way, stands for the one on load.
+ */
+export function useNoticeStrip(num: number, first?: Promise<NoticeStripItem[] | null>): NoticeStripState {
   const [rows, setRows] = useState<NoticeStripItem[]>([]);
   const alive = useAlive();
+  const started = useRef(first);
   const reload = useCallback(() => {
-    void notice_list(num).then((next) => {
+    const read = started.current ?? notice_list(num);
+    started.current = undefined;
+    void read.then((next) => {
       if (next !== null && alive.current) setRows(next);
     });
   }, [num, alive]);
@@ -187,7 +193,7 @@ export const AD_TURN_MS = 3000;
 /** The five built-in pictures, shown until the ads arrive. */
 export const BUILT_IN_AD_PICTURES: readonly string[] = Array.from(
   { length: AD_SLOTS },
-  (_, i) => `images/ad-${i + 1}.svg`,
+  (_, i) => `images/ad-${i + 1}.webp`,
 );
 
 /** One row of `Manage/ad_list`. */
@@ -219,16 +225,27 @@ export interface AdOptions {
   userType?: UserType;
 }
 
-/** The carousel's five pictures: built-in ones, replaced slot by slot by the ads of `position`. */
-export function useAdPictures(options: AdOptions = {}): string[] {
+/** Asks `Manage/ad_list` for the ads of `position`. */
+export function adList(options: AdOptions = {}): Promise<ServerReply> {
+  const { position = "index", pathPairs = false, userType } = options;
+  const params = { position, type: 1, u_type: userType ?? storedUserType() };
+  return pathPairs
+    ? plainRead("Manage/ad_list", undefined, { pathPairs: params })
+    : plainRead("Manage/ad_list", params);
+}
+
+/**
+ * The carousel's five pictures: built-in ones, replaced slot by slot by the ads of `position`. `first`, an
+ * `adList` already under way, stands for the read on load.
+ */
+export function useAdPictures(options: AdOptions = {}, first?: Promise<ServerReply>): string[] {
   const { position = "index", pathPairs = false, userType } = options;
   const [pictures, setPictures] = useState<string[]>(() => [...BUILT_IN_AD_PICTURES]);
   const alive = useAlive();
+  const started = useRef(first);
   useEffect(() => {
-    const params = { position, type: 1, u_type: userType ?? storedUserType() };
-    const request = pathPairs
-      ? plainRead("Manage/ad_list", undefined, { pathPairs: params })
-      : plainRead("Manage/ad_list", params);
+    const request = started.current ?? adList({ position, pathPairs, userType });
+    started.current = undefined;
     void request.then((reply) => {
       if (reply.ok && alive.current) setPictures((current) => adSlotPictures(current, reply.json));
     });
@@ -279,14 +296,36 @@ export interface HomeHelpers {
   nologinListener: (entry: string) => EntryTap;
 }
 
-/** The set-up of a home screen on load: ads, news badge, notice strip and its routing, entry bindings. */
-export function useHomeHelpers(win: Win, options: HomeHelperOptions): HomeHelpers {
-  const adPictures = useAdPictures({
-    position: "index",
-    pathPairs: options.adPathPairs,
-    userType: options.adUserType,
-  });
-  const strip = useNoticeStrip(options.noticeCount);
+/** A home screen's reads on load, started before it draws: the notices, the ads and the news count. */
+export interface HomeReads {
+  notices: Promise<NoticeStripItem[] | null>;
+  ads: Promise<ServerReply>;
+  news: Promise<number | null>;
+}
+
+/** Starts a home screen's reads on load, as `useHomeHelpers` would ask them (for a screen's `prepare`). */
+export function startHomeReads(options: HomeHelperOptions): HomeReads {
+  return {
+    ads: adList({ position: "index", pathPairs: options.adPathPairs, userType: options.adUserType }),
+    notices: notice_list(options.noticeCount),
+    news: newsCount(),
+  };
+}
+
+/**
+ * The set-up of a home screen on load: ads, news badge, notice strip and its routing, entry bindings.
+ * `first` holds the reads on load when `startHomeReads` has already sent them.
+ */
+export function useHomeHelpers(win: Win, options: HomeHelperOptions, first?: HomeReads): HomeHelpers {
+  const adPictures = useAdPictures(
+    {
+      position: "index",
+      pathPairs: options.adPathPairs,
+      userType: options.adUserType,
+    },
+    first?.ads,
+  );
+  const strip = useNoticeStrip(options.noticeCount, first?.notices);
   const [badges, setBadges] = useState<EntryBadges>({});
   const alive = useAlive();
 
@@ -300,8 +339,11 @@ export function useHomeHelpers(win: Win, options: HomeHelperOptions): HomeHelper
   }, []);
 
   // The portal count is read once per load: a tap removes the badge until the next start.
+  const news = useRef(first?.news);
   useEffect(() => {
-    void newsCount().then((count) => {
+    const read = news.current ?? newsCount();
+    news.current = undefined;
+    void read.then((count) => {
       if (count !== null && count > 0 && alive.current) setBadge("news", count);
     });
   }, [setBadge, alive]);

@@ -12,15 +12,23 @@ import {
 } from "react";
 import { WinContext } from "./hooks";
 import { platform } from "./install";
-import type { WindowStack, WinInfo } from "./types";
+import type { Win, WindowStack, WinInfo } from "./types";
 import { winHandle } from "./win";
 
-export type ScreenModule = { default: ComponentType };
+/**
+ * A screen's chunk: its component, and optionally `prepare`, which starts the screen's first reads from
+ * its window alone. The host calls it once per window (and per reload) as soon as both the window and the
+ * chunk are there, before the first render, and the screen takes what it returned with `usePrepared`.
+ */
+export type ScreenModule = { default: ComponentType; prepare?: (win: Win) => unknown };
 export type ScreenLoader = (screen: string) => Promise<ScreenModule>;
 
 /** Loads screens once and remembers them, so a window that opens again renders at once. */
 export class ScreenCache {
   private readonly loaded = new Map<string, ComponentType>();
+  private readonly preparers = new Map<string, (win: Win) => unknown>();
+  /** What each window's `prepare` returned, by window key, for its generation. */
+  private readonly prepared = new Map<number, { generation: number; value: unknown }>();
   private readonly pending = new Map<string, Promise<void>>();
 
   /**
@@ -46,6 +54,7 @@ export class ScreenCache {
       promise = this.loader(screen).then(
         (module) => {
           this.loaded.set(screen, module.default);
+          if (module.prepare) this.preparers.set(screen, module.prepare);
           this.pending.delete(screen);
         },
         (error: unknown) => {
@@ -64,6 +73,25 @@ export class ScreenCache {
     this.load(screen).catch(() => {});
   }
 
+  /**
+   * Runs the window's `prepare` once for its generation, when its screen has loaded, and returns what
+   * it returned (undefined before its chunk is here, or for a screen without one).
+   */
+  prepare(info: WinInfo): unknown {
+    const prepare = this.preparers.get(info.screen);
+    if (!prepare) return undefined;
+    const done = this.prepared.get(info.key);
+    if (done && done.generation === info.generation) return done.value;
+    const value = prepare(winHandle(info));
+    this.prepared.set(info.key, { generation: info.generation, value });
+    return value;
+  }
+
+  /** Forgets a closed window's prepared reads. */
+  forget(key: number): void {
+    this.prepared.delete(key);
+  }
+
   /** Resolves once every screen asked for so far has loaded. */
   async settled(): Promise<void> {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending.values()]);
@@ -72,6 +100,15 @@ export class ScreenCache {
 
 const CacheContext = createContext<ScreenCache | null>(null);
 const ShownContext = createContext(true);
+const PreparedContext = createContext<unknown>(undefined);
+
+/**
+ * What the screen's `prepare` returned for this window (its first reads, already under way), or
+ * undefined when it has none; the screen then reads as usual.
+ */
+export function usePrepared<T>(): T | undefined {
+  return useContext(PreparedContext) as T | undefined;
+}
 
 /**
  * Whether the screen's window is on show: not hidden, and not under the front window. A screen that
@@ -130,11 +167,15 @@ const ScreenSlot = memo(
     // biome-ignore lint/correctness/useExhaustiveDependencies: the handle is per window and per reload
     const win = useMemo(() => winHandle(info), [info.key, info.generation]);
     if (!Screen) return null;
+    // Already started when the window opened with its chunk at hand; else it starts here, before the first render.
+    const prepared = cache.prepare(info);
     return (
       <WinContext.Provider value={win}>
-        <ScreenBoundary screen={info.screen}>
-          <Screen />
-        </ScreenBoundary>
+        <PreparedContext.Provider value={prepared}>
+          <ScreenBoundary screen={info.screen}>
+            <Screen />
+          </ScreenBoundary>
+        </PreparedContext.Provider>
       </WinContext.Provider>
     );
   },
@@ -219,8 +260,14 @@ function useStackVersion(windows: WindowStack, cache: ScreenCache): number {
   const subscribe = useCallback(
     (onChange: () => void) =>
       windows.subscribe((entry) => {
-        // A new window's chunk is asked for at once, before anything renders.
-        if (entry.kind === "open" && !entry.reused) cache.prefetch(entry.screen);
+        // A new window's chunk is asked for at once, before anything renders; with its chunk at hand, its
+        // first reads start too.
+        if ((entry.kind === "open" && !entry.reused) || entry.kind === "reload") {
+          if (entry.kind === "open") cache.prefetch(entry.screen);
+          const info = windows.get(entry.key);
+          if (info) cache.prepare(info);
+        }
+        if (entry.kind === "close") cache.forget(entry.key);
         if (entry.kind === "event" || entry.kind === "command" || entry.kind === "back") return;
         version.current += 1;
         onChange();
