@@ -261,7 +261,7 @@ describe("ad carousel", () => {
       BUILT_IN_AD_PICTURES[3],
       BUILT_IN_AD_PICTURES[4],
     ]);
-    expect(BUILT_IN_AD_PICTURES).toEqual([1, 2, 3, 4, 5].map((n) => `images/ad-${n}.svg`));
+    expect(BUILT_IN_AD_PICTURES).toEqual([1, 2, 3, 4, 5].map((n) => `images/ad-${n}.webp`));
   });
 
   it.each([
