@@ -1,6 +1,15 @@
+import { readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, phone, resetStandin, shot, submitLogin } from "./browser";
+
+/** The file the build put a module's chunk in (dist/.vite/manifest.json). */
+function builtChunk(source: string): string {
+  const manifest = JSON.parse(readFileSync(new URL("../dist/.vite/manifest.json", import.meta.url), "utf8"));
+  const file = manifest[source]?.file;
+  if (typeof file !== "string") throw new Error(`no chunk for ${source} in the build`);
+  return file;
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -99,8 +108,11 @@ describe("start-up path", () => {
       await route.fulfill({ response });
     });
     await page.goto(baseUrl());
-    await page.waitForFunction(() =>
-      performance.getEntriesByType("resource").some((e) => e.name.includes("/assets/index_guest-")),
+    // The guest home's chunk, whatever the build named it.
+    const guestChunk = `/${builtChunk("src/frame/index_guest.tsx")}`;
+    await page.waitForFunction(
+      (chunk) => performance.getEntriesByType("resource").some((e) => e.name.endsWith(chunk)),
+      guestChunk,
     );
     await page.waitForTimeout(300);
     await expect(page.locator('[data-win="index_guest"]').count()).resolves.toBe(0);
@@ -112,8 +124,8 @@ describe("start-up path", () => {
     );
     const at = (text: string) => order.findIndex((entry) => entry.includes(text));
     expect(at("/settings.json")).toBeLessThan(at("Manage/check_update"));
-    expect(at("Manage/check_update")).toBeLessThan(at("/assets/index_guest-"));
-    expect(at("/assets/index_guest-")).toBeLessThan(at("check answered"));
+    expect(at("Manage/check_update")).toBeLessThan(at(guestChunk));
+    expect(at(guestChunk)).toBeLessThan(at("check answered"));
     for (const read of ["Manage/notice_index", "Manage/ad_list", "News/new_num"]) {
       expect(at(read)).toBeGreaterThan(at("check answered"));
     }

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { act, type Harness, screen, startHarness } from "../../test/harness";
 import { HomeGrid } from "../frame/HomeWidgets";
 import { useWin } from "./hooks";
-import type { WindowStack } from "./types";
+import { installPlatform } from "./install";
+import type { Platform, WindowStack } from "./types";
 import { ScreenCache, type ScreenModule, usePrefetch, usePrepared, WindowHost } from "./WindowHost";
 import { createWindowStack } from "./windowStack";
 
@@ -163,6 +164,25 @@ describe("screen cache", () => {
     });
     expect(screen.getByText("next drawn")).toBeInTheDocument();
     expect(chunks.loader).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws at once the windows a screen's first effects open while the host mounts", async () => {
+    renders.clear();
+    const stack = createWindowStack({ screen: "test/launch", id: "launch" });
+    const cache = new ScreenCache(vi.fn(), undefined, {
+      "test/launch": () => <p>launch</p>,
+      "test/host": Host,
+      "test/counted": Counted,
+    });
+    // The screens' window handles act on the installed platform's stack.
+    installPlatform({ windows: stack } as unknown as Platform);
+    stack.restart();
+    // Start-up opens the tab frame before anything is drawn; its home tab opens from the frame's first effect.
+    stack.open("test/host", { id: "frame" }, null);
+    render(<WindowHost cache={cache} stack={stack} />);
+    expect(screen.getByText("host frame")).toBeInTheDocument();
+    expect(screen.getByText("screen shown")).toBeInTheDocument();
+    expect(frame("hidden")?.style.display).toBe("none");
   });
 
   it("asks again for a chunk that failed to arrive, and a prefetch failure stays quiet", async () => {

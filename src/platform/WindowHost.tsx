@@ -12,7 +12,7 @@ import {
 } from "react";
 import { WinContext } from "./hooks";
 import { platform } from "./install";
-import type { Win, WindowStack, WinInfo } from "./types";
+import type { StackEntry, Win, WindowStack, WinInfo } from "./types";
 import { winHandle } from "./win";
 
 /**
@@ -30,6 +30,7 @@ export class ScreenCache {
   /** What each window's `prepare` returned, by window key, for its generation. */
   private readonly prepared = new Map<number, { generation: number; value: unknown }>();
   private readonly pending = new Map<string, Promise<void>>();
+  private readonly watched = new WeakSet<WindowStack>();
 
   /**
    * @param notify runs the re-render once a screen has loaded; tests wrap it so React sees the update
@@ -87,9 +88,21 @@ export class ScreenCache {
     return value;
   }
 
-  /** Forgets a closed window's prepared reads. */
-  forget(key: number): void {
-    this.prepared.delete(key);
+  /**
+   * Follows a stack, drawn or not yet: a new window's chunk is asked for as it opens, and with its chunk at
+   * hand its first reads start; a closed window's are forgotten. Once per stack.
+   */
+  watch(stack: WindowStack): void {
+    if (this.watched.has(stack)) return;
+    this.watched.add(stack);
+    stack.subscribe((entry) => {
+      if ((entry.kind === "open" && !entry.reused) || entry.kind === "reload") {
+        if (entry.kind === "open") this.prefetch(entry.screen);
+        const info = stack.get(entry.key);
+        if (info) this.prepare(info);
+      }
+      if (entry.kind === "close") this.prepared.delete(entry.key);
+    });
   }
 
   /** Resolves once every screen asked for so far has loaded. */
@@ -251,6 +264,11 @@ const WindowFrame = memo(
     }),
 );
 
+/** Whether a stack change is one the windows are drawn from (events, commands and back presses are not). */
+export function drawnChange(entry: StackEntry): boolean {
+  return entry.kind !== "event" && entry.kind !== "command" && entry.kind !== "back";
+}
+
 /**
  * The stack as an external store: its version moves on every change a frame draws from. Such updates
  * render at once, effects included, so an opened screen asks for its data without waiting for a paint.
@@ -258,20 +276,20 @@ const WindowFrame = memo(
 function useStackVersion(windows: WindowStack, cache: ScreenCache): number {
   const version = useRef(0);
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      windows.subscribe((entry) => {
-        // A new window's chunk is asked for at once, before anything renders; with its chunk at hand, its
-        // first reads start too.
-        if ((entry.kind === "open" && !entry.reused) || entry.kind === "reload") {
-          if (entry.kind === "open") cache.prefetch(entry.screen);
-          const info = windows.get(entry.key);
-          if (info) cache.prepare(info);
-        }
-        if (entry.kind === "close") cache.forget(entry.key);
-        if (entry.kind === "event" || entry.kind === "command" || entry.kind === "back") return;
+    (onChange: () => void) => {
+      // A new window's chunk and first reads are asked for before anything renders.
+      cache.watch(windows);
+      const stop = windows.subscribe((entry) => {
+        if (!drawnChange(entry)) return;
         version.current += 1;
         onChange();
-      }),
+      });
+      // The host subscribes after its screens' first effects have run: a window they opened meanwhile
+      // (the tab frame's home tab) is drawn now.
+      version.current += 1;
+      onChange();
+      return stop;
+    },
     [windows, cache],
   );
   return useSyncExternalStore(subscribe, () => version.current);
