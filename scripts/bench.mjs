@@ -54,21 +54,35 @@ function closure(key, seen = new Set()) {
   return seen;
 }
 
+// The chunks the build groups the start-up roads into (vite.config.ts): the screens start-up opens and
+// what they use sit in them, not in chunks of their own.
+const STARTUP_CHUNKS = ["startup", "guest", "home"];
+const startupKeys = Object.keys(manifest).filter((key) => STARTUP_CHUNKS.includes(manifest[key].name));
+
 const screens = Object.entries(manifest)
   .filter(
     ([key, chunk]) =>
-      /^src\/[^/]+\/(?:[^/]+\/)*[a-z][^/]*\.tsx$/.test(key) &&
+      /^src\/(?!platform\/)[^/]+\/(?:[^/]+\/)*[a-z][^/]*\.tsx$/.test(key) &&
       !key.includes(".test.") &&
-      chunk.isDynamicEntry,
+      chunk.isDynamicEntry &&
+      !STARTUP_CHUNKS.includes(chunk.name),
   )
   .sort(([a], [b]) => a.localeCompare(b));
 // What a screen pulls in beyond the entry and the chunks other screens share with it.
 const users = new Map();
 for (const [key] of screens) for (const file of closure(key)) users.set(file, (users.get(file) ?? 0) + 1);
 const entryFiles = closure("index.html");
+/** What start-up loads on one road or the other: the entry and the start-up chunks. */
+const startFiles = new Set([...entryFiles, ...startupKeys.flatMap((key) => [...closure(key)])]);
+console.log("Start-up chunks (gzip):");
+for (const key of [...startupKeys, "index.html"].sort()) {
+  const chunk = manifest[key];
+  const styles = (chunk.css ?? []).reduce((sum, f) => sum + gz(f), 0);
+  console.log(`  ${kib(gz(chunk.file)).padStart(9)}  ${chunk.name ?? key}, and ${kib(styles)} of styles`);
+}
 console.log("Screen chunks (gzip: own file, and with what only it pulls in):");
 for (const [key, chunk] of screens) {
-  const own = [...closure(key)].filter((f) => !entryFiles.has(f) && users.get(f) === 1);
+  const own = [...closure(key)].filter((f) => !startFiles.has(f) && users.get(f) === 1);
   const total = own.reduce((sum, f) => sum + gz(f), 0);
   const name = key.replace(/^src\/([^/]+)\/(?:[^/]+\/)*([^/]+)\.tsx$/, "$1/$2");
   console.log(
@@ -76,9 +90,24 @@ for (const [key, chunk] of screens) {
   );
 }
 
+// The platform's parts loaded on first use (dialogs, scanner, pictures...): no screen's own, shown apart.
+const platformParts = Object.entries(manifest)
+  .filter(([key, chunk]) => key.startsWith("src/platform/") && chunk.isDynamicEntry)
+  .sort(([a], [b]) => a.localeCompare(b));
+console.log("Platform parts loaded on first use (gzip: own file, and with what only it pulls in):");
+for (const [key, chunk] of platformParts) {
+  const own = [...closure(key)].filter(
+    (f) => !startFiles.has(f) && !screens.some(([s]) => closure(s).has(f)),
+  );
+  const total = own.reduce((sum, f) => sum + gz(f), 0);
+  console.log(
+    `  ${kib(gz(chunk.file)).padStart(9)}  ${kib(total).padStart(9)}  ${key.replace(/^src\/platform\//, "")}`,
+  );
+}
+
 // ---------------------------------------------------------------- browser
 
-(await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles: entryFiles });
+(await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles });
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -157,6 +186,9 @@ function armTap(selector) {
 }
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+// BENCH_ONLY=startup|idle|taps|list runs one part of the report.
+const only = process.env.BENCH_ONLY;
+const section = (name) => !only || only === name;
 const TAP_ROUNDS = Number(process.env.BENCH_TAPS ?? 5);
 const TEACHER = "20080011";
 
@@ -277,138 +309,142 @@ async function browserReport() {
       }
     };
 
-    const runs = { appGuest: [], floorGuest: [], appHome: [], floorHome: [] };
-    let guestScripts = [];
-    let homeScripts = [];
-    for (let i = 0; i < LOADS; i++) {
-      const appGuest = await load(base, ".vl-notice-row");
-      runs.appGuest.push(appGuest.shown);
-      guestScripts = appGuest.scripts;
-      runs.floorGuest.push((await load(`${base}bench-floor-guest.html`, ".vl-notice-row")).shown);
-      const appHome = await load(base, '[data-win="index"] .vl-home-label', session);
-      runs.appHome.push(appHome.shown);
-      homeScripts = appHome.scripts;
-      runs.floorHome.push((await load(`${base}bench-floor-home.html`, ".vl-home-label", session)).shown);
+    if (section("startup")) {
+      const runs = { appGuest: [], floorGuest: [], appHome: [], floorHome: [] };
+      let guestScripts = [];
+      let homeScripts = [];
+      for (let i = 0; i < LOADS; i++) {
+        const appGuest = await load(base, ".vl-notice-row");
+        runs.appGuest.push(appGuest.shown);
+        guestScripts = appGuest.scripts;
+        runs.floorGuest.push((await load(`${base}bench-floor-guest.html`, ".vl-notice-row")).shown);
+        const appHome = await load(base, '[data-win="index"] .vl-home-label', session);
+        runs.appHome.push(appHome.shown);
+        homeScripts = appHome.scripts;
+        runs.floorHome.push((await load(`${base}bench-floor-home.html`, ".vl-home-label", session)).shown);
+      }
+      const m = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, median(v)]));
+      const guestRatio = m.appGuest / m.floorGuest;
+      const homeRatio = m.appHome / m.floorHome;
+      console.log(
+        `\nStart-up (median of ${LOADS} cold loads each, alternating, 4x CPU throttling${driven ? ", driven by Playwright" : ""}):`,
+      );
+      console.log(
+        `  guest home, first notice   ${m.appGuest.toFixed(0)} ms   floor ${m.floorGuest.toFixed(0)} ms`,
+      );
+      console.log(
+        `  guest ratio                ${guestRatio.toFixed(2)}  (goal ${GOALS.guestRatio})  ${verdict(guestRatio <= GOALS.guestRatio)}`,
+      );
+      console.log(
+        `  home tab grid (auto-login) ${m.appHome.toFixed(0)} ms   floor ${m.floorHome.toFixed(0)} ms`,
+      );
+      console.log(
+        `  home ratio                 ${homeRatio.toFixed(2)}  (goal ${GOALS.homeRatio})  ${verdict(homeRatio <= GOALS.homeRatio)}`,
+      );
+
+      const scriptReport = (title, paths, goal) => {
+        const files = [...new Set(paths)]
+          .map((p) => p.replace(/^\/+/, ""))
+          .filter((f) => gzCache.has(f) || safeGz(f) !== null);
+        const total = files.reduce((sum, f) => sum + gz(f), 0);
+        console.log(
+          `\n${title}: ${kib(total)} gzip in ${files.length} files (goal ${goal} KiB)  ${verdict(total <= goal * 1024)}`,
+        );
+        for (const f of files.sort((a, b) => gz(b) - gz(a))) console.log(`  ${kib(gz(f)).padStart(9)}  ${f}`);
+      };
+      scriptReport("JavaScript before the first notice", guestScripts, GOALS.guestKiB);
+      scriptReport("JavaScript before the home grid", homeScripts, GOALS.homeKiB);
     }
     await pipe?.close();
     pipe = null;
-    const m = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, median(v)]));
-    const guestRatio = m.appGuest / m.floorGuest;
-    const homeRatio = m.appHome / m.floorHome;
-    console.log(
-      `\nStart-up (median of ${LOADS} cold loads each, alternating, 4x CPU throttling${driven ? ", driven by Playwright" : ""}):`,
-    );
-    console.log(
-      `  guest home, first notice   ${m.appGuest.toFixed(0)} ms   floor ${m.floorGuest.toFixed(0)} ms`,
-    );
-    console.log(
-      `  guest ratio                ${guestRatio.toFixed(2)}  (goal ${GOALS.guestRatio})  ${verdict(guestRatio <= GOALS.guestRatio)}`,
-    );
-    console.log(
-      `  home tab grid (auto-login) ${m.appHome.toFixed(0)} ms   floor ${m.floorHome.toFixed(0)} ms`,
-    );
-    console.log(
-      `  home ratio                 ${homeRatio.toFixed(2)}  (goal ${GOALS.homeRatio})  ${verdict(homeRatio <= GOALS.homeRatio)}`,
-    );
 
-    const scriptReport = (title, paths, goal) => {
-      const files = [...new Set(paths)]
-        .map((p) => p.replace(/^\/+/, ""))
-        .filter((f) => gzCache.has(f) || safeGz(f) !== null);
-      const total = files.reduce((sum, f) => sum + gz(f), 0);
-      console.log(
-        `\n${title}: ${kib(total)} gzip in ${files.length} files (goal ${goal} KiB)  ${verdict(total <= goal * 1024)}`,
-      );
-      for (const f of files.sort((a, b) => gz(b) - gz(a))) console.log(`  ${kib(gz(f)).padStart(9)}  ${f}`);
-    };
-    scriptReport("JavaScript before the first notice", guestScripts, GOALS.guestKiB);
-    scriptReport("JavaScript before the home grid", homeScripts, GOALS.homeKiB);
-
-    if (process.env.BENCH_ONLY === "startup") return;
-
-    // Idle: the main thread's busy time per second while nothing happens on the screen.
-    const idle = async (stored, selector, then) => {
-      const { context, page, cdp } = await open(stored);
-      await page.goto(base);
-      await page.locator(selector).first().waitFor({ timeout: 60_000 });
-      if (then) await then(page);
-      await page.waitForTimeout(2000);
-      await cdp.send("Performance.enable");
-      const read = async () => {
-        const { metrics } = await cdp.send("Performance.getMetrics");
-        return Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+    if (section("idle")) {
+      // Idle: the main thread's busy time per second while nothing happens on the screen.
+      const idle = async (stored, selector, then) => {
+        const { context, page, cdp } = await open(stored);
+        await page.goto(base);
+        await page.locator(selector).first().waitFor({ timeout: 60_000 });
+        if (then) await then(page);
+        await page.waitForTimeout(2000);
+        await cdp.send("Performance.enable");
+        const read = async () => {
+          const { metrics } = await cdp.send("Performance.getMetrics");
+          return Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+        };
+        const before = await read();
+        const seconds = 5;
+        await page.waitForTimeout(seconds * 1000);
+        const after = await read();
+        await context.close();
+        return {
+          ms: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
+          layouts: (after.LayoutCount - before.LayoutCount) / seconds,
+        };
       };
-      const before = await read();
-      const seconds = 5;
-      await page.waitForTimeout(seconds * 1000);
-      const after = await read();
-      await context.close();
-      return {
-        ms: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
-        layouts: (after.LayoutCount - before.LayoutCount) / seconds,
-      };
-    };
-    const idleGuest = await idle(null, ".vl-notice-row");
-    const idleHome = await idle(session, '[data-win="index"] .vl-home-label');
-    const idleOver = await idle(session, '[data-win="index"] .vl-home-label', async (page) => {
-      await page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]').click();
-      await page.locator('[data-win="class_list"] .vl-class-card').first().waitFor();
-    });
-    console.log(
-      "\nIdle (main thread, 5 s after 2 s of rest, 4x CPU throttling; the carousel turns every 3 s):",
-    );
-    const idleLine = (label, r) =>
-      `  ${label.padEnd(32)} ${r.ms.toFixed(1).padStart(6)} ms/s   ${r.layouts.toFixed(1)} layouts/s`;
-    console.log(idleLine("guest home", idleGuest));
-    console.log(idleLine("tab frame, home tab", idleHome));
-    console.log(idleLine("class list over the tab frame", idleOver));
-
-    // Taps: home tab -> class list -> class home, first cold, then again once visited.
-    const taps = { listCold: [], homeCold: [], listWarm: [], homeWarm: [] };
-    const tap = async (page, target, header) => {
-      await page.evaluate(armTap, header);
-      await target.click();
-      await page.waitForFunction(() => window.__benchTap !== undefined, null, {
-        polling: 50,
-        timeout: 30_000,
+      const idleGuest = await idle(null, ".vl-notice-row");
+      const idleHome = await idle(session, '[data-win="index"] .vl-home-label');
+      const idleOver = await idle(session, '[data-win="index"] .vl-home-label', async (page) => {
+        await page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]').click();
+        await page.locator('[data-win="class_list"] .vl-class-card').first().waitFor();
       });
-      return page.evaluate(() => window.__benchTap);
-    };
-    const back = async (page, id) => {
-      await page.locator(`[data-win="${id}"] .adm-nav-bar-back`).click();
-      await page.waitForFunction((win) => !document.querySelector(`[data-win="${win}"]`), id);
-    };
-    for (let round = 0; round < TAP_ROUNDS; round++) {
-      const { context, page } = await open(session);
-      await page.goto(base);
-      const entry = page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]');
-      await entry.waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(1500);
-      const list = '[data-win="class_list"] .vl-header';
-      const home = '[data-win="class_index"] .vl-header';
-      const row = page
-        .locator('[data-win="class_list"] .vl-class-card .adm-list-item:not(.vl-class-card-empty)')
-        .first();
-      for (const pass of ["Cold", "Warm"]) {
-        taps[`list${pass}`].push(await tap(page, entry, list));
-        await row.waitFor();
-        await page.waitForTimeout(500);
-        taps[`home${pass}`].push(await tap(page, row, home));
-        await page.waitForTimeout(500);
-        await back(page, "class_index");
-        await back(page, "class_list");
-        await page.waitForTimeout(500);
-      }
-      await context.close();
+      console.log(
+        "\nIdle (main thread, 5 s after 2 s of rest, 4x CPU throttling; the carousel turns every 3 s):",
+      );
+      const idleLine = (label, r) =>
+        `  ${label.padEnd(32)} ${r.ms.toFixed(1).padStart(6)} ms/s   ${r.layouts.toFixed(1)} layouts/s`;
+      console.log(idleLine("guest home", idleGuest));
+      console.log(idleLine("tab frame, home tab", idleHome));
+      console.log(idleLine("class list over the tab frame", idleOver));
     }
-    const t = Object.fromEntries(Object.entries(taps).map(([k, v]) => [k, median(v)]));
-    console.log(`\nTap to the next screen's header drawn (median of ${TAP_ROUNDS}, 4x CPU throttling):`);
-    const line = (label, ms, goal) =>
-      `  ${label.padEnd(30)} ${ms.toFixed(0).padStart(4)} ms  (goal ${goal})  ${verdict(ms <= goal)}`;
-    console.log(line("home tab -> class list, cold", t.listCold, GOALS.tapColdMs));
-    console.log(line("class list -> class home, cold", t.homeCold, GOALS.tapColdMs));
-    console.log(line("home tab -> class list, visited", t.listWarm, GOALS.tapWarmMs));
-    console.log(line("class list -> class home, visited", t.homeWarm, GOALS.tapWarmMs));
+
+    if (section("taps")) {
+      // Taps: home tab -> class list -> class home, first cold, then again once visited.
+      const taps = { listCold: [], homeCold: [], listWarm: [], homeWarm: [] };
+      const tap = async (page, target, header) => {
+        await page.evaluate(armTap, header);
+        await target.click();
+        await page.waitForFunction(() => window.__benchTap !== undefined, null, {
+          polling: 50,
+          timeout: 30_000,
+        });
+        return page.evaluate(() => window.__benchTap);
+      };
+      const back = async (page, id) => {
+        await page.locator(`[data-win="${id}"] .vl-header-back`).click();
+        await page.waitForFunction((win) => !document.querySelector(`[data-win="${win}"]`), id);
+      };
+      for (let round = 0; round < TAP_ROUNDS; round++) {
+        const { context, page } = await open(session);
+        await page.goto(base);
+        const entry = page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]');
+        await entry.waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(1500);
+        const list = '[data-win="class_list"] .vl-header';
+        const home = '[data-win="class_index"] .vl-header';
+        const row = page
+          .locator('[data-win="class_list"] .vl-class-card .adm-list-item:not(.vl-class-card-empty)')
+          .first();
+        for (const pass of ["Cold", "Warm"]) {
+          taps[`list${pass}`].push(await tap(page, entry, list));
+          await row.waitFor();
+          await page.waitForTimeout(500);
+          taps[`home${pass}`].push(await tap(page, row, home));
+          await page.waitForTimeout(500);
+          await back(page, "class_index");
+          await back(page, "class_list");
+          await page.waitForTimeout(500);
+        }
+        await context.close();
+      }
+      const t = Object.fromEntries(Object.entries(taps).map(([k, v]) => [k, median(v)]));
+      console.log(`\nTap to the next screen's header drawn (median of ${TAP_ROUNDS}, 4x CPU throttling):`);
+      const line = (label, ms, goal) =>
+        `  ${label.padEnd(30)} ${ms.toFixed(0).padStart(4)} ms  (goal ${goal})  ${verdict(ms <= goal)}`;
+      console.log(line("home tab -> class list, cold", t.listCold, GOALS.tapColdMs));
+      console.log(line("class list -> class home, cold", t.homeCold, GOALS.tapColdMs));
+      console.log(line("home tab -> class list, visited", t.listWarm, GOALS.tapWarmMs));
+      console.log(line("class list -> class home, visited", t.homeWarm, GOALS.tapWarmMs));
+    }
   } finally {
     await pipe?.close();
     await browser?.close();
@@ -455,7 +491,7 @@ console.log(
     .join(" ")}`,
 );
 await browserReport();
-if (process.env.BENCH_ONLY !== "startup") await (await import("./bench/list.mjs")).benchList();
+if (section("list")) await (await import("./bench/list.mjs")).benchList();
 console.log(
   `Load at the end: ${loadavg()
     .map((n) => n.toFixed(1))

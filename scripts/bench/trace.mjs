@@ -19,7 +19,10 @@ import { GUEST_FLOOR, HOME_FLOOR } from "./floor.mjs";
 const root = new URL("../..", import.meta.url).pathname;
 const args = process.argv.slice(2);
 const floor = args.includes("floor");
-const path = args.includes("home") ? "home" : "guest";
+// `tap`: after a logged-in start, the tap from the home tab to the class list, cold (`tap warm`: visited).
+const tap = args.includes("tap");
+const warmTap = tap && args.includes("warm");
+const path = args.includes("home") || tap ? "home" : "guest";
 const all = args.includes("--all");
 const profile = args.includes("--profile");
 const selector = floor
@@ -141,6 +144,55 @@ try {
       await run();
       const { profile: cpu } = await page.call("Profiler.stop");
       profileReport(cpu, shown);
+    } else if (tap) {
+      await run();
+      const tapOnce = async () => {
+        await page.evaluate(`(() => {
+          window.__tapShown = undefined;
+          addEventListener("click", (e) => {
+            window.__tapStart = e.timeStamp;
+            performance.mark("bench-tap");
+            const check = () => {
+              const el = document.querySelector('[data-win="class_list"] .vl-header');
+              if (el && el.getBoundingClientRect().width > 0) {
+                window.__tapShown = performance.now() - window.__tapStart;
+                performance.mark("bench-shown-tap");
+              } else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }, { capture: true, once: true });
+        })()`);
+        const box = await page.evaluate(`(() => {
+          const r = document.querySelector('[data-win="index"] .vl-home-entry[data-entry="class"]').getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        })()`);
+        for (const type of ["mousePressed", "mouseReleased"])
+          await page.call("Input.dispatchMouseEvent", {
+            type,
+            x: box.x,
+            y: box.y,
+            button: "left",
+            clickCount: 1,
+          });
+        const took = await page.waitFor("window.__tapShown", { every: 50 });
+        await new Promise((r) => setTimeout(r, 800));
+        return took;
+      };
+      const back = async () => {
+        await page.evaluate(`document.querySelector('[data-win="class_list"] .vl-header-back').click()`);
+        await page.waitFor(`document.querySelector('[data-win="class_list"]') ? undefined : true`);
+        await new Promise((r) => setTimeout(r, 800));
+      };
+      await new Promise((r) => setTimeout(r, 1500));
+      if (warmTap) {
+        await tapOnce();
+        await back();
+      }
+      let took;
+      const events = await page.trace(CATEGORIES, async () => {
+        took = await tapOnce();
+      });
+      report(events, took, "bench-tap");
     } else {
       const events = await page.trace(CATEGORIES, async () => {
         await run();
@@ -163,8 +215,10 @@ try {
   server.kill();
 }
 
-function report(events, shown) {
-  const nav = events.find((e) => e.name === "navigationStart" && e.args?.data?.isLoadingMainFrame);
+function report(events, shown, from) {
+  const nav = from
+    ? events.find((e) => e.name === from)
+    : events.find((e) => e.name === "navigationStart" && e.args?.data?.isLoadingMainFrame);
   const mark = events.find((e) => e.name === "bench-shown");
   const pid = (mark ?? nav).pid;
   const mainTid = events.find(
