@@ -135,6 +135,48 @@ describe("start-up path", () => {
     await context.close();
   });
 
+  it("draws the guest home once with its notices, and without them while they are slow", async () => {
+    for (const slow of [false, true]) {
+      await resetStandin();
+      const { context, page, errors } = await phone(browser);
+      // What the guest home holds the first time it is on the page.
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          const guest = document.querySelector('[data-win="index_guest"]');
+          if (!guest) return;
+          observer.disconnect();
+          const w = window as unknown as { __guestFirst: unknown };
+          w.__guestFirst = {
+            rows: guest.querySelectorAll(".vl-notice-row").length,
+            grid: guest.querySelectorAll(".vl-home-entry").length,
+          };
+        }).observe(document, { childList: true, subtree: true });
+      });
+      if (slow) {
+        await page.route("**/Manage/notice_index*", async (route) => {
+          const response = await route.fetch();
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await route.fulfill({ response });
+        });
+      }
+      await page.goto(baseUrl());
+      const guest = page.locator('[data-win="index_guest"]');
+      await guest.locator(".vl-home-entry").first().waitFor();
+      const first = await page.evaluate(() => (window as unknown as { __guestFirst: unknown }).__guestFirst);
+      if (slow) {
+        // The home does not wait for a slow server: it shows, and its notices follow.
+        expect(first).toEqual({ rows: 0, grid: 4 });
+        await expect(guest.locator(".vl-notice-row").count()).resolves.toBe(0);
+        await guest.locator(".vl-notice-row").first().waitFor();
+      } else {
+        expect(first).toMatchObject({ grid: 4 });
+        expect((first as { rows: number }).rows).toBeGreaterThan(2);
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
   it("idles with nothing animating, and keeps covered windows out of assistive technology", async () => {
     await resetStandin();
     const { context, page, errors } = await phone(browser);

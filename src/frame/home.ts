@@ -168,19 +168,22 @@ export interface NoticeStripState {
 
 /**
  * The strip's rows, read on load and on every `reload`; the last reply to arrive wins. `first`, a read
- * already under way, stands for the one on load.
+ * already under way, stands for the one on load; when its answer is in before the screen draws, the
+ * strip draws with it.
  */
-export function useNoticeStrip(num: number, first?: Promise<NoticeStripItem[] | null>): NoticeStripState {
-  const [rows, setRows] = useState<NoticeStripItem[]>([]);
+export function useNoticeStrip(num: number, first?: EarlyRead<NoticeStripItem[] | null>): NoticeStripState {
+  const [arrived] = useState(() => first?.answer);
+  const [rows, setRows] = useState<NoticeStripItem[]>(() => arrived?.value ?? []);
   const alive = useAlive();
   const started = useRef(first);
   const reload = useCallback(() => {
-    const read = started.current ?? notice_list(num);
+    const early = started.current;
     started.current = undefined;
-    void read.then((next) => {
+    if (early && arrived) return;
+    void (early?.read ?? notice_list(num)).then((next) => {
       if (next !== null && alive.current) setRows(next);
     });
-  }, [num, alive]);
+  }, [num, alive, arrived]);
   useEffect(reload, [reload]);
   return { rows, reload };
 }
@@ -236,20 +239,24 @@ export function adList(options: AdOptions = {}): Promise<ServerReply> {
 
 /**
  * The carousel's five pictures: built-in ones, replaced slot by slot by the ads of `position`. `first`, an
- * `adList` already under way, stands for the read on load.
+ * `adList` already under way, stands for the read on load (drawn at once when already answered).
  */
-export function useAdPictures(options: AdOptions = {}, first?: Promise<ServerReply>): string[] {
+export function useAdPictures(options: AdOptions = {}, first?: EarlyRead<ServerReply>): string[] {
   const { position = "index", pathPairs = false, userType } = options;
-  const [pictures, setPictures] = useState<string[]>(() => [...BUILT_IN_AD_PICTURES]);
+  const [arrived] = useState(() => first?.answer);
+  const [pictures, setPictures] = useState<string[]>(() =>
+    arrived?.value.ok ? adSlotPictures(BUILT_IN_AD_PICTURES, arrived.value.json) : [...BUILT_IN_AD_PICTURES],
+  );
   const alive = useAlive();
   const started = useRef(first);
   useEffect(() => {
-    const request = started.current ?? adList({ position, pathPairs, userType });
+    const early = started.current;
     started.current = undefined;
-    void request.then((reply) => {
+    if (early && arrived) return;
+    void (early?.read ?? adList({ position, pathPairs, userType })).then((reply) => {
       if (reply.ok && alive.current) setPictures((current) => adSlotPictures(current, reply.json));
     });
-  }, [position, pathPairs, userType, alive]);
+  }, [position, pathPairs, userType, alive, arrived]);
   return pictures;
 }
 
@@ -296,20 +303,40 @@ export interface HomeHelpers {
   nologinListener: (entry: string) => EntryTap;
 }
 
-/** A home screen's reads on load, started before it draws: the notices, the ads and the news count. */
+/** A read sent before its screen drew: the read, and its answer once it is in. */
+export interface EarlyRead<T> {
+  read: Promise<T>;
+  answer?: { value: T };
+}
+
+function early<T>(read: Promise<T>): EarlyRead<T> {
+  const started: EarlyRead<T> = { read };
+  void read.then((value) => {
+    started.answer = { value };
+  });
+  return started;
+}
+
+/**
+ * A home screen's reads on load, started before it draws: the ads, the notices and the news count.
+ * `ready` settles with the notices: the app's first drawing waits a moment for it, so the guest home
+ * draws with its strip.
+ */
 export interface HomeReads {
-  notices: Promise<NoticeStripItem[] | null>;
-  ads: Promise<ServerReply>;
-  news: Promise<number | null>;
+  ads: EarlyRead<ServerReply>;
+  notices: EarlyRead<NoticeStripItem[] | null>;
+  news: EarlyRead<number | null>;
+  ready: Promise<unknown>;
 }
 
 /** Starts a home screen's reads on load, as `useHomeHelpers` would ask them (for a screen's `prepare`). */
 export function startHomeReads(options: HomeHelperOptions): HomeReads {
-  return {
-    ads: adList({ position: "index", pathPairs: options.adPathPairs, userType: options.adUserType }),
-    notices: notice_list(options.noticeCount),
-    news: newsCount(),
-  };
+  const ads = early(
+    adList({ position: "index", pathPairs: options.adPathPairs, userType: options.adUserType }),
+  );
+  const notices = early(notice_list(options.noticeCount));
+  const news = early(newsCount());
+  return { ads, notices, news, ready: notices.read };
 }
 
 /**
@@ -326,7 +353,13 @@ export function useHomeHelpers(win: Win, options: HomeHelperOptions, first?: Hom
     first?.ads,
   );
   const strip = useNoticeStrip(options.noticeCount, first?.notices);
-  const [badges, setBadges] = useState<EntryBadges>({});
+  const [newsArrived] = useState(() => first?.news.answer);
+  const [badges, setBadges] = useState<EntryBadges>(() => {
+    const count = newsArrived?.value ?? null;
+    const drawn: Record<string, number> = {};
+    if (count !== null && count > 0) drawn.news = count;
+    return drawn;
+  });
   const alive = useAlive();
 
   const setBadge = useCallback((entry: string, count: number) => {
@@ -341,12 +374,13 @@ export function useHomeHelpers(win: Win, options: HomeHelperOptions, first?: Hom
   // The portal count is read once per load: a tap removes the badge until the next start.
   const news = useRef(first?.news);
   useEffect(() => {
-    const read = news.current ?? newsCount();
+    const started = news.current;
     news.current = undefined;
-    void read.then((count) => {
+    if (started && newsArrived) return;
+    void (started?.read ?? newsCount()).then((count) => {
       if (count !== null && count > 0 && alive.current) setBadge("news", count);
     });
-  }, [setBadge, alive]);
+  }, [setBadge, alive, newsArrived]);
 
   const removeBadge = useCallback((entry: string) => setBadge(entry, 0), [setBadge]);
   const listener = useCallback(

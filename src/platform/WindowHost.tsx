@@ -19,6 +19,8 @@ import { winHandle } from "./win";
  * A screen's chunk: its component, and optionally `prepare`, which starts the screen's first reads from
  * its window alone. The host calls it once per window (and per reload) as soon as both the window and the
  * chunk are there, before the first render, and the screen takes what it returned with `usePrepared`.
+ * When it returns an object with a `ready` promise, the app's very first drawing (start-up's first window)
+ * waits a moment for it (see mount.tsx), so that window draws with its first answers.
  */
 export type ScreenModule = { default: ComponentType; prepare?: (win: Win) => unknown };
 export type ScreenLoader = (screen: string) => Promise<ScreenModule>;
@@ -263,6 +265,15 @@ const WindowFrame = memo(
       return other !== undefined && sameFrame(sub, other);
     }),
 );
+
+/** The `ready` promise of what a screen's `prepare` returned, if any. */
+export function readyOf(prepared: unknown): PromiseLike<unknown> | undefined {
+  if (typeof prepared !== "object" || prepared === null || !("ready" in prepared)) return undefined;
+  const ready = (prepared as { ready: unknown }).ready;
+  return typeof ready === "object" && ready !== null && "then" in ready && typeof ready.then === "function"
+    ? (ready as PromiseLike<unknown>)
+    : undefined;
+}
 
 /** Whether a stack change is one the windows are drawn from (events, commands and back presses are not). */
 export function drawnChange(entry: StackEntry): boolean {
