@@ -154,6 +154,13 @@ const watchScript = (selector) => `(() => {
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
 
+/** Stores a session before any page script, unless one is stored already. */
+const sessionScript = (stored) => `(() => {
+  const values = ${JSON.stringify(stored)};
+  if (localStorage.getItem("vl:token") === null)
+    for (const [key, value] of Object.entries(values)) localStorage.setItem("vl:" + key, value);
+})();`;
+
 /** Arms a tap measurement: from the next click to the frame that first draws `selector`. */
 function armTap(selector) {
   window.__benchTap = undefined;
@@ -286,14 +293,7 @@ async function browserReport() {
     /** One cold load: ms until `selector` is drawn, and the scripts that had arrived by then. */
     const load = async (url, selector, stored) => {
       if (!pipe) return loadDriven(url, selector, stored);
-      const scripts = [];
-      if (stored) {
-        scripts.push(`(() => {
-          const values = ${JSON.stringify(stored)};
-          if (localStorage.getItem("vl:token") === null)
-            for (const [key, value] of Object.entries(values)) localStorage.setItem("vl:" + key, value);
-        })();`);
-      }
+      const scripts = stored ? [sessionScript(stored)] : [];
       scripts.push(watchScript(selector));
       const page = await pipe.newPage({ scripts });
       try {
@@ -398,46 +398,51 @@ async function browserReport() {
     }
 
     if (section("taps")) {
-      // Taps: home tab -> class list -> class home, first cold, then again once visited.
+      // Taps: home tab -> class list -> class home, first cold, then again once visited; a finger's tap
+      // (touch start and end), in the driverless browser as the start-up loads.
+      pipe ??= await launchPipe(executablePath);
       const taps = { listCold: [], homeCold: [], listWarm: [], homeWarm: [] };
       const tap = async (page, target, header) => {
-        await page.evaluate(armTap, header);
-        await target.click();
-        await page.waitForFunction(() => window.__benchTap !== undefined, null, {
-          polling: 50,
-          timeout: 30_000,
-        });
-        return page.evaluate(() => window.__benchTap);
+        await page.evaluate(`(${armTap.toString()})(${JSON.stringify(header)})`);
+        const at = await page.waitFor(`(() => {
+          const el = document.querySelector(${JSON.stringify(target)});
+          const box = el?.getBoundingClientRect();
+          return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : undefined;
+        })()`);
+        await page.call("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+        await page.call("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        return page.waitFor("window.__benchTap", { every: 50, timeout: 30_000 });
       };
+      const rest = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
       const back = async (page, id) => {
-        await page.locator(`[data-win="${id}"] .vl-header-back`).click();
-        await page.waitForFunction((win) => !document.querySelector(`[data-win="${win}"]`), id);
+        await page.evaluate(`document.querySelector('[data-win="${id}"] .vl-header-back').click()`);
+        await page.waitFor(`document.querySelector('[data-win="${id}"]') ? undefined : true`);
       };
       for (let round = 0; round < TAP_ROUNDS; round++) {
-        const { context, page } = await open(session);
-        await page.goto(base);
-        const entry = page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]');
-        await entry.waitFor({ timeout: 60_000 });
-        await page.waitForTimeout(1500);
+        const page = await pipe.newPage({ scripts: [sessionScript(session)] });
+        await page.navigate(base);
+        const entry = '[data-win="index"] .vl-home-entry[data-entry="class"]';
+        await page.waitFor(`document.querySelector(${JSON.stringify(entry)}) ? true : undefined`);
+        await rest(1500);
         const list = '[data-win="class_list"] .vl-header';
         const home = '[data-win="class_index"] .vl-header';
-        const row = page
-          .locator('[data-win="class_list"] .vl-class-card .adm-list-item:not(.vl-class-card-empty)')
-          .first();
+        const row = '[data-win="class_list"] .vl-class-card .adm-list-item:not(.vl-class-card-empty)';
         for (const pass of ["Cold", "Warm"]) {
           taps[`list${pass}`].push(await tap(page, entry, list));
-          await row.waitFor();
-          await page.waitForTimeout(500);
+          await page.waitFor(`document.querySelector(${JSON.stringify(row)}) ? true : undefined`);
+          await rest(500);
           taps[`home${pass}`].push(await tap(page, row, home));
-          await page.waitForTimeout(500);
+          await rest(500);
           await back(page, "class_index");
           await back(page, "class_list");
-          await page.waitForTimeout(500);
+          await rest(500);
         }
-        await context.close();
+        await page.close();
       }
       const t = Object.fromEntries(Object.entries(taps).map(([k, v]) => [k, median(v)]));
-      console.log(`\nTap to the next screen's header drawn (median of ${TAP_ROUNDS}, 4x CPU throttling):`);
+      console.log(
+        `\nTap to the next screen's header drawn (median of ${TAP_ROUNDS}, a finger's tap, 4x CPU throttling):`,
+      );
       const line = (label, ms, goal) =>
         `  ${label.padEnd(30)} ${ms.toFixed(0).padStart(4)} ms  (goal ${goal})  ${verdict(ms <= goal)}`;
       console.log(line("home tab -> class list, cold", t.listCold, GOALS.tapColdMs));

@@ -187,7 +187,9 @@ export async function benchList() {
     }
     const size = attendanceListSize();
     if (size !== null)
-      console.log(`  attendance list chunk, own and only-its (gzip)  ${(size / 1024).toFixed(1)} KB`);
+      console.log(
+        `  attendance list chunk, own and only-its (gzip)  ${(size.own / 1024).toFixed(1)} KB (all it loads beyond the entry ${(size.beyondEntry / 1024).toFixed(1)} KB)`,
+      );
     return { ...figures, size };
   } finally {
     await browser.close();
