@@ -179,6 +179,8 @@ export function startupChunkNames(
 export function startupChunks(roads: StartupRoads): {
   plugin: Plugin;
   name: (id: string) => string | null;
+  /** The names of the start-up chunks (not the entry's). */
+  chunkNames: string[];
 } {
   let names = new Map<string, string>();
   return {
@@ -201,5 +203,6 @@ export function startupChunks(roads: StartupRoads): {
       },
     },
     name: (id) => names.get(id) ?? null,
+    chunkNames: [...Object.keys(roads), "startup"],
   };
 }
