@@ -13,6 +13,8 @@ const startup = startupChunks({ guest: GUEST_ROAD, home: HOME_ROAD });
 
 export default defineConfig({
   base: "./",
+  // The browser tests' dev server keeps a dependency cache of its own, apart from `npm start`'s.
+  cacheDir: process.env.VELMARIN_VITE_CACHE ?? "node_modules/.vite",
   plugins: [
     react(),
     standinPlugin(),

@@ -2,14 +2,17 @@ import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-c
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   answerDialog,
+  apiLogin,
+  apiPost,
   back,
-  baseUrl,
   launchBrowser,
   logIn,
+  openAttendance,
   phone,
   pickSheet,
   resetStandin,
   shot,
+  win,
 } from "./browser";
 
 let browser: Browser;
@@ -35,67 +38,29 @@ async function openPhone(options: BrowserContextOptions = {}) {
   return p;
 }
 
-/** md5("123456"), the seeded password as the login form sends it. */
-const PASSWORD_MD5 = "e10adc3949ba59abbe56e057f20f883e";
-
-const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
-
-/** From the home grid through the class list to the class's attendance host. */
-async function openAttendance(page: Page, entry: "班级管理" | "班级空间", className: string) {
-  await win(page, "index").locator(".vl-home-label", { hasText: entry }).click();
-  await win(page, "class_list").getByText(className, { exact: true }).first().click();
-  const home = win(page, "class_index");
-  await home.locator(".vl-header-title", { hasText: `${className} 班级首页` }).waitFor();
-  // The home icon comes with the class record, which also stores the roster the roll call draws.
-  await home.getByLabel("首页").waitFor();
-  await home.locator('[data-tile="attendance"]').click();
-  await win(page, "class_attendance")
-    .locator(".vl-header-title", { hasText: `${className} 班级考勤` })
-    .waitFor();
-}
-
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
 
-const cellTexts = (row: Locator) => row.locator(".kq-cell").allTextContents();
+const cellTexts = (row: Locator) => row.locator(".vl-cell").allTextContents();
 
 /** The details rows of the attendance list, header excluded, as their cell texts. */
 function detailRows(page: Page): Promise<string[][]> {
   return win(page, "attendance_list")
-    .locator(".vl-list-row .kq-grid")
+    .locator(".vl-list-row .vl-grid")
     .evaluateAll((rows) =>
-      rows.map((row) => [...row.querySelectorAll(".kq-cell")].map((c) => c.textContent ?? "")),
+      rows.map((row) => [...row.querySelectorAll(".vl-cell")].map((c) => c.textContent ?? "")),
     );
 }
 
 /** Statistics by student number: [records, late, absent, on leave]. */
 async function tallyByNumber(page: Page): Promise<Record<string, string[]>> {
-  const rows = win(page, "attendance_list").getByTestId("kq-tally-row");
+  const rows = win(page, "attendance_list").getByTestId("stats-row");
   await rows.first().waitFor();
   const out: Record<string, string[]> = {};
   for (const row of await rows.all()) {
-    const xh = (await row.locator(".kq-xh").textContent()) ?? "";
+    const xh = (await row.locator(".vl-stats-xh").textContent()) ?? "";
     out[xh] = (await cellTexts(row)).slice(2);
   }
   return out;
-}
-
-/** Logs in through the stand-in API, as a second phone would. */
-async function apiLogin(xh: string): Promise<{ user_id: string; token: string }> {
-  const reply = await fetch(`${baseUrl()}index.php/mobile/Login/login`, {
-    method: "POST",
-    body: new URLSearchParams({ xh, pwd: PASSWORD_MD5, u_type: "0" }),
-  });
-  const json = (await reply.json()) as { result: number; user_id: number; token: string };
-  expect(json.result).toBe(1);
-  return { user_id: String(json.user_id), token: json.token };
-}
-
-async function apiPost(route: string, fields: Record<string, string>): Promise<unknown> {
-  const reply = await fetch(`${baseUrl()}index.php/mobile/${route}`, {
-    method: "POST",
-    body: new URLSearchParams(fields),
-  });
-  return reply.json();
 }
 
 describe("attendance", () => {
@@ -298,14 +263,9 @@ describe("attendance", () => {
     await shot(tp, "attendance-list");
 
     await list.getByRole("button", { name: "统计" }).click();
-    await expect(list.getByTestId("kq-head").last().locator(".kq-cell").allTextContents()).resolves.toEqual([
-      "照片",
-      "姓名/学号",
-      "考勤次数",
-      "迟到",
-      "旷课",
-      "请假",
-    ]);
+    await expect(
+      list.getByTestId("table-head").last().locator(".vl-cell").allTextContents(),
+    ).resolves.toEqual(["照片", "姓名/学号", "考勤次数", "迟到", "旷课", "请假"]);
     const plusOne = (n: string | undefined) => String(Number(n) + 1);
     await expect
       .poll(async () => (await tallyByNumber(tp))["24020203"])

@@ -10,7 +10,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -139,3 +139,110 @@ export async function answerDialog(page: Page, msg: string, answer: string): Pro
 
 /** The header's back control of a window. */
 export const back = (window: Locator): Promise<void> => window.locator(".vl-header-back").click();
+
+/** A window of the page, by its id. */
+export const win = (page: Page, id: string): Locator => page.locator(`[data-win="${id}"]`);
+
+/** From the home grid through the class list to the class's attendance host. */
+export async function openAttendance(page: Page, entry: "班级管理" | "班级空间", className: string) {
+  await win(page, "index").locator(".vl-home-label", { hasText: entry }).click();
+  await win(page, "class_list").getByText(className, { exact: true }).first().click();
+  const home = win(page, "class_index");
+  await home.locator(".vl-header-title", { hasText: `${className} 班级首页` }).waitFor();
+  // The home icon comes with the class record, which also stores the roster the roll call draws.
+  await home.getByLabel("首页").waitFor();
+  await home.locator('[data-tile="attendance"]').click();
+  await win(page, "class_attendance")
+    .locator(".vl-header-title", { hasText: `${className} 班级考勤` })
+    .waitFor();
+}
+
+/** md5("123456"), the seeded password as the login form sends it. */
+export const PASSWORD_MD5 = "e10adc3949ba59abbe56e057f20f883e";
+
+/** A form POST to the stand-in's application server, as another phone would send it. */
+export async function apiPost(route: string, fields: Record<string, string>): Promise<unknown> {
+  const reply = await fetch(`${baseUrl()}index.php/mobile/${route}`, {
+    method: "POST",
+    body: new URLSearchParams(fields),
+  });
+  return reply.json();
+}
+
+/** Logs in through the stand-in API, as a second phone would; answers the session fields. */
+export async function apiLogin(xh: string, uType: 0 | 1 = 0): Promise<{ user_id: string; token: string }> {
+  const json = (await apiPost("Login/login", { xh, pwd: PASSWORD_MD5, u_type: String(uType) })) as {
+    result: number;
+    user_id: number;
+    token: string;
+  };
+  if (json.result !== 1) throw new Error(`login of ${xh} refused`);
+  return { user_id: String(json.user_id), token: json.token };
+}
+
+/**
+ * Gives the page an accelerometer lying still (gravity on z), as a phone on a desk: Chromium then sends
+ * the page real motion events, where without a sensor it sends one empty event.
+ */
+export async function stillPhone(page: Page): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  for (const type of ["accelerometer", "linear-acceleration", "gyroscope"] as const) {
+    await client.send("Emulation.setSensorOverrideEnabled", { enabled: true, type });
+  }
+  const reading = (
+    type: "accelerometer" | "linear-acceleration" | "gyroscope",
+    x: number,
+    y: number,
+    z: number,
+  ) => client.send("Emulation.setSensorOverrideReadings", { type, reading: { xyz: { x, y, z } } });
+  await reading("accelerometer", 0, 0, 9.8);
+  await reading("linear-acceleration", 0, 0, 0);
+  await reading("gyroscope", 0, 0, 0);
+}
+
+/** A motion event with these readings (m/s², gravity included), dispatched on the page's window. */
+export async function motion(
+  page: Page,
+  x: number | null,
+  y: number | null,
+  z: number | null,
+): Promise<void> {
+  await page.evaluate(
+    ([ax, ay, az]) =>
+      window.dispatchEvent(
+        new DeviceMotionEvent("devicemotion", {
+          accelerationIncludingGravity: { x: ax, y: ay, z: az },
+          interval: 16,
+        }),
+      ),
+    [x, y, z] as const,
+  );
+}
+
+/**
+ * The phones of a test file: one browser for the file, and each phone's context closed after its test
+ * whatever happened. `defaults` adds to every phone's settings.
+ */
+export function phonesOfFile(defaults: BrowserContextOptions = {}): {
+  openPhone(options?: BrowserContextOptions): ReturnType<typeof phone>;
+} {
+  let browser: Browser | undefined;
+  const opened: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close();
+  });
+  return {
+    async openPhone(options = {}) {
+      if (!browser) throw new Error("the browser is not up yet");
+      const p = await phone(browser, { ...defaults, ...options });
+      opened.push(p.context);
+      return p;
+    },
+  };
+}

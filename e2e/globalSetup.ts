@@ -41,10 +41,24 @@ async function serve(command: "preview" | "dev"): Promise<{ url: string; child: 
   const port = await freePort();
   const args = command === "preview" ? ["preview"] : [];
   // Started directly, not through npx, so that the id held here is the server's own.
+  // Its own port and its own dependency cache, so it runs beside a developer's `npm start` (hence the
+  // bypass of Vite's one-server-per-project lock).
   const child = spawn(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", ...args, "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
-    { stdio: ["ignore", "pipe", "pipe"] },
+    [
+      "node_modules/vite/bin/vite.js",
+      ...args,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+    ],
+    {
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, VELMARIN_VITE_CACHE: "node_modules/.vite-e2e" },
+    },
   );
   let output = "";
   child.stdout?.on("data", (d) => {

@@ -11,10 +11,12 @@ import {
   devUrl,
   launchBrowser,
   logIn,
+  motion,
   phone,
   pickSheet,
   resetStandin,
   shot,
+  stillPhone,
 } from "./browser";
 
 // A tour of the built screens at phone size: each stop is photographed, checked by axe-core for
@@ -41,7 +43,7 @@ const TOOLKIT_MARKUP = (id: string, target: string) =>
   id === "aria-required-parent" && target.includes("adm-action-sheet");
 
 /** Colours that the app's screens name exactly; text in them keeps its colour whatever its contrast. */
-const NAMED_COLOURS = new Set(["#ff3300"]);
+const NAMED_COLOURS = new Set(["#ff3300", "#cfcfcf"]);
 
 const MIN_TARGET = 44;
 
@@ -478,10 +480,10 @@ describe("one look", () => {
     await kq.getByTestId("loading").waitFor();
     await stop(page, "attendance-statistics-loading", ["class_attendance", "attendance_list"]);
     tally.release();
-    await kq.getByTestId("kq-tally-row").first().waitFor();
+    await kq.getByTestId("stats-row").first().waitFor();
     expect(await kq.getByTestId("loading").count()).toBe(0);
     await stop(page, "attendance-statistics", ["class_attendance", "attendance_list"]);
-    await kq.locator(".kq-photo").first().click();
+    await kq.locator(".vl-stats-photo").first().click();
     const viewer = page.locator(".adm-image-viewer-image-wrapper img").first();
     await viewer.waitFor();
     await expect.poll(() => viewer.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
@@ -579,6 +581,166 @@ describe("one look", () => {
     await record.getByText("考勤时间：").waitFor();
     await record.getByRole("button", { name: "管理" }).waitFor();
     await stop(page, "record-view", ["attendance_view"]);
+    expect(errors).toEqual([]);
+    expect(student.errors).toEqual([]);
+  });
+
+  it("the homework screens of a teacher and a student", async () => {
+    await resetStandin();
+    const { page, errors } = await openPhone();
+    await logIn(page, "20080011", "教师");
+    await win(page, "index").locator(".vl-home-label", { hasText: "班级管理" }).click();
+    await win(page, "class_list").getByText("机电2401", { exact: true }).first().click();
+    await win(page, "class_index").getByLabel("首页").waitFor();
+    await win(page, "class_index").locator('[data-tile="homework"]').click();
+    const list = win(page, "homework_list");
+    await list.locator(".vl-list-row").first().waitFor();
+    await stop(page, "homework-list", ["class_homework", "homework_list"]);
+    await list.getByRole("button", { name: "统计" }).click();
+    await list.getByTestId("stats-row").first().waitFor();
+    await stop(page, "homework-statistics", ["class_homework", "homework_list"]);
+    await list.getByRole("button", { name: "明细" }).click();
+    await list.locator(".vl-list-row").first().click();
+    const view = win(page, "homework_view");
+    await view.getByRole("button", { name: "管理" }).waitFor();
+    await settled(view);
+    await stop(page, "homework-view", ["homework_view"]);
+    await view.getByRole("button", { name: "查看作业列表" }).click();
+    const table = win(page, "homework_answer_list");
+    await table.getByTestId("handin-row").first().waitFor();
+    await settled(table);
+    await stop(page, "homework-handins", ["homework_answer_list"]);
+    await table.getByRole("button", { name: "姓名/学号" }).click();
+    await table.getByRole("button", { name: "姓名/学号↑" }).waitFor();
+    await stop(page, "homework-handins-roster", ["homework_answer_list"]);
+    await table.getByRole("button", { name: "提交顺序" }).click();
+    await table.locator(".hw-handin-open").first().click();
+    const answer = win(page, "homework_answer_view");
+    await answer.getByRole("button", { name: "批改作业" }).waitFor();
+    await settled(answer);
+    await stop(page, "homework-grading", ["homework_answer_view"]);
+    await fieldsNamed(answer, ["作业得分", "作业评语"]);
+    await back(answer);
+    await back(table);
+    await back(view);
+    await win(page, "class_homework").getByRole("button", { name: "添加" }).click();
+    const form = win(page, "homework_add");
+    await expect.poll(() => form.getByLabel("所属课程").locator("option").count()).toBeGreaterThan(1);
+    await settled(form);
+    await stop(page, "homework-add", ["homework_add"]);
+    await fieldsNamed(form, ["作业内容"]);
+
+    const student = await openPhone();
+    const sp = student.page;
+    await logIn(sp, "24010101", "学生");
+    await win(sp, "index").locator(".vl-home-label", { hasText: "班级空间" }).click();
+    await win(sp, "class_list").getByText("机电2401", { exact: true }).first().click();
+    await win(sp, "class_index").getByLabel("首页").waitFor();
+    await win(sp, "class_index").locator('[data-tile="homework"]').click();
+    const studentList = win(sp, "homework_list");
+    await studentList.locator(".vl-list-row").first().waitFor();
+    await stop(sp, "homework-list-student", ["class_homework", "homework_list"]);
+    await studentList.locator(".vl-list-row", { hasText: "未提交" }).first().click();
+    const studentView = win(sp, "homework_view");
+    await studentView.getByRole("button", { name: "提交作业" }).click();
+    const handin = win(sp, "homework_handin");
+    await handin.getByTestId("hw-content").locator(".katex").first().waitFor();
+    await settled(handin);
+    await stop(sp, "homework-handin", ["homework_handin"]);
+    await fieldsNamed(handin, ["作业答案"]);
+    await back(handin);
+    await back(studentView);
+    await studentList.locator(".vl-list-row", { hasText: "已批阅" }).first().click();
+    await studentView.getByRole("button", { name: "作业已批阅，点击查看" }).click();
+    const graded = win(sp, "homework_answer_view");
+    await graded.getByTestId("marking-card").waitFor();
+    await settled(graded);
+    await stop(sp, "homework-graded", ["homework_answer_view"]);
+    expect(errors).toEqual([]);
+    expect(student.errors).toEqual([]);
+  });
+
+  /** 机电2401's class home, from the home grid's class entry, once its record has come. */
+  async function classHome(page: Page, entry: "班级管理" | "班级空间"): Promise<Locator> {
+    await win(page, "index").locator(".vl-home-label", { hasText: entry }).click();
+    await win(page, "class_list").getByText("机电2401", { exact: true }).first().click();
+    const home = win(page, "class_index");
+    await home.getByLabel("首页").waitFor();
+    return home;
+  }
+
+  it("classroom performance: scoring, the picks, the history, the student's view and the scoreboard", async () => {
+    await resetStandin();
+    const { page, errors } = await openPhone();
+    await stillPhone(page);
+    await logIn(page, "20080011", "教师");
+    const home = await classHome(page, "班级管理");
+    await home.locator('[data-tile="performance"]').click();
+    const scoring = win(page, "performance_teacher");
+    await scoring.getByText("用下面两种方式从班级成员中选取若干人").waitFor();
+    await settled(scoring);
+    await stop(page, "performance-empty", ["performance_teacher"]);
+    await scoring.getByLabel("课程").selectOption("电工基础");
+    await scoring.getByRole("button", { name: "手动", exact: true }).click();
+    const manual = win(page, "performance_manual");
+    await manual.locator(".vl-manual-row").first().waitFor();
+    for (const xh of ["24010101", "24010102"])
+      await manual.locator(`[data-xh="${xh}"] label.vl-check`).click();
+    // A tapped box is scrolled into view with its hit area, which moves the list a little under the
+    // order switch: the top row is measured where it stands unmoved.
+    await manual.locator(".vl-manual-body").evaluate((body) => body.scrollTo(0, 0));
+    await settled(manual);
+    await stop(page, "performance-manual", ["performance_manual"]);
+    await manual.getByRole("button", { name: /完成/ }).click();
+    await manual.waitFor({ state: "detached" });
+    await scoring.getByText("已选2人").waitFor();
+    // With a description its clear control shows, and is measured too.
+    await scoring.getByPlaceholder("一句话描述本次课堂活动，可不填").fill("电路问答");
+    await stop(page, "performance-picked", ["performance_teacher"]);
+    await scoring.getByRole("button", { name: "张伟", exact: true }).click();
+    await scoring.getByRole("dialog").getByText("经验：0").waitFor();
+    await stop(page, "performance-card", ["performance_teacher"]);
+    await scoring.getByRole("dialog").getByRole("button", { name: "关闭" }).click();
+    await scoring.getByRole("button", { name: "随机", exact: true }).click();
+    const random = win(page, "performance_random");
+    await random.getByText("握紧手机，开始摇吧").waitFor();
+    await settled(random);
+    await stop(page, "performance-random", ["performance_random"]);
+    await motion(page, 15, 10, 9.8);
+    await random.getByText("就你吧").waitFor();
+    await stop(page, "performance-random-pick", ["performance_random"]);
+    await random.waitFor({ state: "detached", timeout: 3000 });
+    await scoring.getByRole("button", { name: "历史" }).click();
+    const history = win(page, "performance_history");
+    await history.locator(".vl-perf-record").first().waitFor();
+    await settled(history);
+    await stop(page, "performance-history", ["performance_history"]);
+    await back(history);
+    await history.waitFor({ state: "detached" });
+    await back(scoring);
+    await answerDialog(page, "本次所有操作将不会保留", "是");
+    await home.locator('[data-tile="exps"]').click();
+    const board = win(page, "exps_tj");
+    await board.getByTestId("stats-row").first().waitFor();
+    await settled(board);
+    await stop(page, "scoreboard-teacher", ["exps_tj"]);
+
+    const student = await openPhone();
+    const sp = student.page;
+    await logIn(sp, "24010101", "学生");
+    const studentHome = await classHome(sp, "班级空间");
+    await studentHome.locator('[data-tile="performance"]').click();
+    const own = win(sp, "performance_student");
+    await own.locator(".vl-perf-entry").first().waitFor();
+    await settled(own);
+    await stop(sp, "performance-student", ["performance_student"]);
+    await back(own);
+    await own.waitFor({ state: "detached" });
+    await studentHome.locator('[data-tile="exps"]').click();
+    const studentBoard = win(sp, "exps_tj");
+    await studentBoard.getByTestId("stats-row").first().waitFor();
+    await settled(studentBoard);
+    await stop(sp, "scoreboard-student", ["exps_tj"]);
     expect(errors).toEqual([]);
     expect(student.errors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { devUrl, launchBrowser, phone } from "./browser";
+import { devUrl, launchBrowser, motion, phone, stillPhone } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,6 +19,16 @@ async function fixture() {
   await page.getByText("probe launch").waitFor();
   return { page, errors };
 }
+
+interface MotionFixture {
+  watchMotion(): void;
+  stopMotion(): void;
+  motionLog(): string[];
+}
+const motionLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { fixture: MotionFixture }).fixture.motionLog());
+const watchMotion = (page: Page) =>
+  page.evaluate(() => (window as unknown as { fixture: MotionFixture }).fixture.watchMotion());
 
 describe("the browser platform", () => {
   it("opens windows, runs back from the browser's back button and a right swipe, and delivers events", async () => {
@@ -71,6 +81,39 @@ describe("the browser platform", () => {
       ),
     );
     expect(value).toBe("s3cret-密码");
+    expect(errors).toEqual([]);
+  });
+
+  it("delivers the motion events' readings and reports a browser without a motion sensor once", async () => {
+    const { page, errors } = await fixture();
+    // Asked from a tap; this Chromium grants motion (a browser without the ask needs none).
+    await page.getByRole("button", { name: "ask motion" }).click();
+    await expect
+      .poll(() => motionLog(page))
+      .toEqual([expect.stringMatching(/^permission (granted|not_needed)$/)]);
+    await watchMotion(page);
+    // Headless Chromium has no sensor: it sends one event without values.
+    await expect.poll(() => motionLog(page)).toContain("error no accelerometer on this device");
+    await motion(page, 1.5, -2, 9.8);
+    await motion(page, null, null, null);
+    await motion(page, 12, 9, 3);
+    const log = await motionLog(page);
+    expect(log.slice(1)).toEqual(["error no accelerometer on this device", "1.5,-2,9.8", "12,9,3"]);
+    await page.evaluate(() => (window as unknown as { fixture: MotionFixture }).fixture.stopMotion());
+    await motion(page, 20, 20, 20);
+    expect(await motionLog(page)).toEqual(log);
+    expect(errors).toEqual([]);
+  });
+
+  it("reads a phone's sensor, gravity included, without an error", async () => {
+    const { page, errors } = await phone(browser);
+    await stillPhone(page);
+    await page.goto(`${devUrl()}e2e/fixtures/platform.html`);
+    await page.getByText("probe launch").waitFor();
+    await watchMotion(page);
+    await expect.poll(async () => (await motionLog(page)).length).toBeGreaterThan(3);
+    const log = await motionLog(page);
+    expect(new Set(log)).toEqual(new Set(["0,0,9.8"]));
     expect(errors).toEqual([]);
   });
 });

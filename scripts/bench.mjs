@@ -108,6 +108,7 @@ for (const [key, chunk] of platformParts) {
 // ---------------------------------------------------------------- browser
 
 (await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles });
+(await import("./bench/regions.mjs")).regionsReport({ manifest, dist, startFiles });
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -218,6 +219,7 @@ async function browserReport() {
       "--port",
       String(port),
       "--strictPort",
+      "--bypass-lock",
     ],
     { cwd: root, stdio: "ignore" },
   );

@@ -4,6 +4,7 @@ import { type Context, Hono } from "hono";
 import { appControllers } from "./controllers/index.ts";
 import { seededPicture } from "./pictures.ts";
 import { portalControllers } from "./portal/index.ts";
+import { seededShot } from "./problems.ts";
 import {
   type ActionContext,
   buildRegistry,
@@ -11,6 +12,7 @@ import {
   type Params,
   type Registry,
 } from "./registry.ts";
+import { SITES_PATH, sitePage, withStandinSites } from "./sites.ts";
 import { freshState, resetState, type StandinState, type UpdateConfig } from "./state.ts";
 import { appPackageName, createSigner, isPackageName, packageBytes, tamperedBytes } from "./updates.ts";
 
@@ -111,7 +113,8 @@ function storedFile(c: Context, state: StandinState, prefixLength: number) {
   const path = rawPath.split("/").map(decodeSegment).join("/");
   let file = state.uploads.get(path);
   if (!file) {
-    file = seededPicture(state.db, path);
+    const shot = seededShot(state.db, path);
+    file = shot ? { type: "image/png", body: shot } : seededPicture(state.db, path);
     if (file) state.uploads.set(path, file);
   }
   if (!file) return c.text("Not Found", 404);
@@ -207,10 +210,17 @@ export function createStandin(options: StandinOptions = {}): Standin {
   });
 
   app.get("/settings.json", async (c) => {
-    const settings = JSON.parse(await readFile(settingsFile, "utf8")) as Record<string, unknown>;
+    const file = JSON.parse(await readFile(settingsFile, "utf8")) as Record<string, unknown>;
+    // The outside sites of the shells are the stand-in's own small pages.
+    const settings = withStandinSites(file, new URL(c.req.url).origin);
     settings.UpdatePublicKey = (await signer).publicKey;
     c.header("Cache-Control", "no-store");
     return c.json(settings);
+  });
+
+  app.get(`${SITES_PATH}/:site/:page`, (c) => {
+    const page = sitePage(c.req.param("site"), Number(c.req.param("page")));
+    return page === null ? c.text("Not Found", 404) : c.html(page);
   });
 
   // Test control for the browser tests.
@@ -232,6 +242,12 @@ export function createStandin(options: StandinOptions = {}): Standin {
       const merged = mergeUpdateConfig(state.config.update, patch.update);
       if (typeof merged === "string") return c.json({ error: merged }, 400);
       state.config.update = merged;
+    }
+    if ("exam" in patch) {
+      const exam = patch.exam as Record<string, unknown> | null;
+      if (typeof exam !== "object" || exam === null || (exam.save !== "normal" && exam.save !== "fail"))
+        return c.json({ error: "exam.save must be normal or fail" }, 400);
+      state.config.exam = { save: exam.save };
     }
     return c.json(state.config);
   });

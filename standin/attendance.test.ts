@@ -5,10 +5,10 @@ import {
   consoleCode,
   drawCode,
   findRecord,
-  giveCard,
   PAGE_SIZE,
   scanBarcode,
 } from "./attendance.ts";
+import { cardStoreOf, giveCard } from "./cards.ts";
 import { get, type LoggedIn, login, post, testStandin } from "./testing.ts";
 
 const API = "/index.php/mobile";
@@ -708,7 +708,10 @@ describe("ClassInfo/ts_student", () => {
 
 describe("a deletion or a make-up card leaves the other records alone", () => {
   // JSON copies: hundreds of records compare fast as text.
-  const snapshot = (s: S) => JSON.parse(JSON.stringify(attendanceOf(s.state.db))) as Tables;
+  const snapshot = (s: S) =>
+    JSON.parse(
+      JSON.stringify({ ...attendanceOf(s.state.db), cards: cardStoreOf(s.state.db).cards }),
+    ) as Tables & { cards: ReturnType<typeof cardStoreOf>["cards"] };
   const others = (tables: Tables, kqId: number) =>
     JSON.stringify(tables.records.filter((r) => r.kq_id !== kqId));
 
@@ -745,12 +748,7 @@ describe("a deletion or a make-up card leaves the other records alone", () => {
         r.marks.filter((m) => m.xh !== "24010103").length >= 2,
     );
     if (!record) throw new Error("no shared absence of 赵磊");
-    giveCard(s.state.db, 1003, {
-      short_name: "bukaoqin",
-      prop_name: "补考勤卡",
-      img: "bukaoqin.png",
-      buy_time: "2026-12-30 12:00",
-    });
+    giveCard(s.state.db, 1003, "bukaoqin", "2026-12-30 12:00");
     const before = snapshot(s);
     const elsewhere = before.records.filter(
       (r) => r.kq_id !== record.kq_id && r.marks.some((m) => m.xh === "24010103" && m.kind === "kk"),

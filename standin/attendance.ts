@@ -2,8 +2,9 @@ import { attendingStudents, findClass, membersOf, ROLL_CALL_POSTS } from "./clas
 import { attendanceHistory } from "./college/attendance.ts";
 import { beijing, type Db, type User } from "./seed.ts";
 
-// Attendance records, sign-ins and make-up attendance cards of the stand-in. They live beside the
-// seed, one set per seeded database, so a reset starts them afresh.
+// Attendance records and sign-ins of the stand-in. They live beside the seed, one set per seeded
+// database, so a reset starts them afresh. The make-up attendance cards live in the card store
+// (cards.ts), which takes the seeded ones from here.
 
 /** A student's mark on a record: late, absent or on leave; everyone else came. */
 export type MarkKind = "cd" | "kk" | "qj";
@@ -53,16 +54,13 @@ export interface AttendanceRecord {
   signs: SignInEntry[];
 }
 
-export interface PropCard {
-  record_id: number;
+/** A make-up attendance card of the seed, handed to the card store. */
+export interface SeededAttendanceCard {
   user_id: number;
-  short_name: string;
-  prop_name: string;
-  img: string;
   /** 0 not yet used, 1 used, 2 expired. */
   state: 0 | 1 | 2;
   buy_time: string;
-  /** The attendance a make-up attendance card cleared. */
+  /** What a spent card went to: the attendance a make-up attendance card cleared, the homework a make-up homework card opened. */
   used_on: number;
 }
 
@@ -70,8 +68,7 @@ interface Tables {
   records: AttendanceRecord[];
   nextKqId: number;
   nextSignId: number;
-  cards: PropCard[];
-  nextCardId: number;
+  seededCards: SeededAttendanceCard[];
 }
 
 const tables = new WeakMap<Db, Tables>();
@@ -81,7 +78,7 @@ export const PAGE_SIZE = 6;
 // ---- seed ----
 
 function seedTables(db: Db): Tables {
-  const t: Tables = { records: [], nextKqId: 101, nextSignId: 1, cards: [], nextCardId: 1 };
+  const t: Tables = { records: [], nextKqId: 101, nextSignId: 1, seededCards: [] };
   const history = attendanceHistory(db);
   const byNumber = new Map(db.users.map((u) => [u.xh, u]));
   const rosters = new Map<string, User[]>();
@@ -133,12 +130,8 @@ function seedTables(db: Db): Tables {
     }
   }
   for (const card of history.cards) {
-    t.cards.push({
-      record_id: t.nextCardId++,
+    t.seededCards.push({
       user_id: card.user_id,
-      short_name: "bukaoqin",
-      prop_name: "补考勤卡",
-      img: "bukaoqin.png",
       state: card.state,
       buy_time: card.buy_time,
       used_on: card.used_on === undefined ? 0 : (t.records[card.used_on]?.kq_id ?? 0),
@@ -515,30 +508,13 @@ export function deleteRecord(db: Db, record: AttendanceRecord): void {
   t.records = t.records.filter((r) => r !== record);
 }
 
-// ---- make-up attendance cards ----
+// ---- absences a make-up attendance card clears ----
 
-export function cardsOf(db: Db, userId: number): PropCard[] {
-  return attendanceOf(db).cards.filter((c) => c.user_id === userId);
+export function isAbsent(record: AttendanceRecord | undefined, xh: string): record is AttendanceRecord {
+  return record?.marks.some((m) => m.xh === xh && m.kind === "kk") ?? false;
 }
 
-export function giveCard(
-  db: Db,
-  userId: number,
-  card: Omit<PropCard, "record_id" | "user_id" | "state" | "used_on">,
-) {
-  const t = attendanceOf(db);
-  const entry: PropCard = { ...card, record_id: t.nextCardId++, user_id: userId, state: 0, used_on: 0 };
-  t.cards.push(entry);
-  return entry;
-}
-
-/** `use_bukaoqin`: 1 spent and the absence cleared, 2 the user was not absent there, 0 no unspent card. */
-export function spendMakeUpCard(db: Db, record: AttendanceRecord | undefined, user: User): 0 | 1 | 2 {
-  if (!record?.marks.some((m) => m.xh === user.xh && m.kind === "kk")) return 2;
-  const card = cardsOf(db, user.user_id).find((c) => c.short_name === "bukaoqin" && c.state === 0);
-  if (!card) return 0;
-  card.state = 1;
-  card.used_on = record.kq_id;
-  record.marks = record.marks.filter((m) => !(m.xh === user.xh && m.kind === "kk"));
-  return 1;
+/** Takes the student's absence off the record; the other marks stay. */
+export function clearAbsence(record: AttendanceRecord, xh: string): void {
+  record.marks = record.marks.filter((m) => !(m.xh === xh && m.kind === "kk"));
 }

@@ -1,5 +1,6 @@
 import { deflateSync } from "node:zlib";
 import { stream } from "./college/random.ts";
+import { findBank } from "./exam.ts";
 import type { Db } from "./seed.ts";
 import type { StoredFile } from "./state.ts";
 
@@ -112,15 +113,38 @@ export function pictureFiles(db: Db): Map<string, StoredFile> {
   return files;
 }
 
+/** Finds a seeded picture of one kind of data by its path; undefined when the path is not one of its. */
+export type SeededPictureResolver = (db: Db, path: string) => StoredFile | undefined;
+const resolvers: SeededPictureResolver[] = [];
+
+/** The modules that seed pictures of their own (homework) register here. */
+export function onSeededPicture(resolver: SeededPictureResolver): void {
+  resolvers.push(resolver);
+}
+
 /**
  * A seeded picture that is drawn on demand: the avatar of a user who set one
  * ("avatar/1/1001.jpg", "avatar/1/1001_big.jpg", by thousands of the user id), and the sender of
- * system prompts ("avatar/0/0.jpg"). Drawing hundreds of them at every reset would slow the start.
+ * system prompts ("avatar/0/0.jpg"), and those of the registered modules. Drawing hundreds of them at every
+ * reset would slow the start.
  */
 export function seededPicture(db: Db, path: string): StoredFile | undefined {
   if (path === "avatar/0/0.jpg") return { type: "image/png", body: avatarPng(0, 96) };
+  const figure = /^resource\/(\d+)\/question_pic\/([^/]+)$/.exec(path);
+  if (figure) {
+    const bank = findBank(db, Number(figure[1]));
+    const question = bank?.questions.find((q) => q.question_pic === figure[2]);
+    if (!bank || !question) return undefined;
+    return { type: "image/svg+xml", body: questionFigure(bank.lesson_name, question.question_id) };
+  }
   const match = /^avatar\/(\d+)\/(\d+)(_big)?\.jpg$/.exec(path);
-  if (!match) return undefined;
+  if (!match) {
+    for (const resolve of resolvers) {
+      const found = resolve(db, path);
+      if (found) return found;
+    }
+    return undefined;
+  }
   const userId = Number(match[2]);
   const user = db.users.find((u) => u.user_id === userId);
   if (!user || user.avatar <= 0 || Math.floor(userId / 1000) !== Number(match[1])) return undefined;
@@ -192,4 +216,49 @@ export function studentPhoto(xh: string, sex: "男" | "女", small: boolean): Ui
   });
   photoCache.set(key, picture);
   return picture;
+}
+
+// ---- question figures ----
+
+/**
+ * The figure of a bank question: a circuit of resistors for the electrical bank, a curve on axes for
+ * the mathematics one, varied by the question.
+ */
+export function questionFigure(bank: string, questionId: number): Uint8Array {
+  const random = stream(`figure:${questionId}`);
+  const body =
+    bank === "电工基础"
+      ? (() => {
+          const resistor = (x: number, y: number, label: string) =>
+            `<rect x="${x}" y="${y - 10}" width="50" height="20" fill="#fff" stroke="#222" stroke-width="2"/>` +
+            `<text x="${x + 25}" y="${y - 16}" font-size="14" text-anchor="middle">${label}</text>`;
+          const n = random.int(2, 3);
+          const parts = [
+            '<path d="M30 60 H290 V160 H30 Z" fill="none" stroke="#222" stroke-width="2"/>',
+            '<line x1="22" y1="100" x2="38" y2="100" stroke="#222" stroke-width="3"/>',
+            '<line x1="25" y1="112" x2="35" y2="112" stroke="#222" stroke-width="2"/>',
+            '<text x="8" y="96" font-size="14">E</text>',
+          ];
+          for (let i = 0; i < n; i++) parts.push(resistor(70 + i * 80, 60, `R${i + 1}`));
+          if (n === 2) parts.push(resistor(135, 160, "R3"));
+          return parts.join("");
+        })()
+      : (() => {
+          const a = random.int(2, 5) / 10;
+          const points = Array.from({ length: 41 }, (_, i) => {
+            const x = -2 + i * 0.125;
+            const y = a * x ** 3 - x;
+            return `${160 + x * 60},${110 - y * 30}`;
+          }).join(" ");
+          return (
+            '<line x1="10" y1="110" x2="310" y2="110" stroke="#222" stroke-width="1.5"/>' +
+            '<line x1="160" y1="200" x2="160" y2="10" stroke="#222" stroke-width="1.5"/>' +
+            '<text x="298" y="126" font-size="14">x</text><text x="166" y="20" font-size="14">y</text>' +
+            `<polyline points="${points}" fill="none" stroke="#4169e1" stroke-width="2"/>`
+          );
+        })();
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="210" viewBox="0 0 320 210">
+<rect width="320" height="210" fill="#fff"/>${body}
+</svg>`;
+  return new TextEncoder().encode(svg);
 }

@@ -17,6 +17,8 @@ describe("problem reports", () => {
   it("keeps a report with its screenshots in key order and serves them under /uploads/problem/{year}/", async () => {
     const s = testStandin();
     const session = await login(s, "24010101", 0);
+    const seeded = problemsOf(s.state.db).reports.length;
+    const id = seeded + 1;
     const res = await s.app.request(
       ADD,
       form({ content: "闪退<b>", ...session }, [
@@ -26,11 +28,15 @@ describe("problem reports", () => {
       ]),
     );
     expect(res.status).toBe(200);
-    expect(await res.json()).toBe(1);
+    expect(await res.json()).toBe(id);
     const [report] = problemsOf(s.state.db).reports;
-    expect(report).toMatchObject({ problem_id: 1, content: "闪退&lt;b&gt;", year: "2027", answer: "" });
+    expect(report).toMatchObject({ problem_id: id, content: "闪退&lt;b&gt;", year: "2027", answer: "" });
     const names = report.imgs.split(",");
-    expect(names).toEqual(["20270101090000_1_1.jpg", "20270101090000_1_3.png", "20270101090000_1_4.jpg"]);
+    expect(names).toEqual([
+      `20270101090000_${id}_1.jpg`,
+      `20270101090000_${id}_3.png`,
+      `20270101090000_${id}_4.jpg`,
+    ]);
     const served = await Promise.all(names.map((n) => s.app.request(`/uploads/problem/2027/${n}`)));
     expect(await Promise.all(served.map((r) => r.text()))).toEqual(["one", "png", "four"]);
     expect(served[1].headers.get("content-type")).toBe("image/png");
@@ -41,6 +47,10 @@ describe("problem reports", () => {
     const student = await login(s, "24010101", 0);
     const other = await login(s, "24010102", 0);
     const admin = await login(s, "10001", 1);
+    const seeded = [...problemsOf(s.state.db).reports];
+    const seededOf = (userId: string) =>
+      seeded.filter((r) => String(r.user_id) === userId).map((r) => r.content);
+    const id = seeded.length + 1;
     await s.app.request(ADD, form({ content: "mine", ...student }, [["uploadkey2", jpeg("x")]]));
     await s.app.request(ADD, form({ content: "theirs", ...other }));
     const list = async (session: { user_id: string; token: string }) =>
@@ -53,10 +63,12 @@ describe("problem reports", () => {
         imgs: string;
         year: string;
       }[];
-    expect((await list(student)).map((r) => [r.content, r.true_name, r.imgs, r.year])).toEqual([
-      ["mine", "张伟", "20270101090000_1_2.jpg", "2027"],
+    expect((await list(student)).slice(0, 1).map((r) => [r.content, r.true_name, r.imgs, r.year])).toEqual([
+      ["mine", "张伟", `20270101090000_${id}_2.jpg`, "2027"],
     ]);
-    expect((await list(admin)).map((r) => r.content)).toEqual(["theirs", "mine"]);
+    expect((await list(student)).map((r) => r.content)).toEqual(["mine", ...seededOf(student.user_id)]);
+    expect((await list(admin)).map((r) => r.content).slice(0, 2)).toEqual(["theirs", "mine"]);
+    expect(await list(admin)).toHaveLength(15);
     expect(await list({ user_id: student.user_id, token: "dead" })).toEqual([]);
   });
 
@@ -83,20 +95,23 @@ describe("problem reports", () => {
     const s = testStandin();
     const session = await login(s, "24010101", 0);
     const before = s.state.uploads.size;
+    const seeded = [...problemsOf(s.state.db).reports];
     const res = await s.app.request(
       ADD,
       form({ ...session, ...fields }, files as unknown as [string, Blob][]),
     );
     expect(res.status).toBe(status);
-    expect(problemsOf(s.state.db).reports).toEqual([]);
+    expect(problemsOf(s.state.db).reports).toEqual(seeded);
     expect(s.state.uploads.size).toBe(before);
   });
 
   it("starts afresh on a reset", async () => {
     const s = testStandin();
     const session = await login(s, "24010101", 0);
+    const seeded = structuredClone(problemsOf(s.state.db).reports);
     await s.app.request(ADD, form({ content: "x", ...session }));
+    problemsOf(s.state.db).reports[0].answer = "changed";
     s.reset();
-    expect(problemsOf(s.state.db).reports).toEqual([]);
+    expect(problemsOf(s.state.db).reports).toEqual(seeded);
   });
 });

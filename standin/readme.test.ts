@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { attendanceOf } from "./attendance.ts";
+import { cardStoreOf } from "./cards.ts";
+import { homeworkOf, stopFor } from "./homework.ts";
 import { get, type LoggedIn, post, SEED_PWD, testStandin } from "./testing.ts";
 
 // The README's table of seeded accounts is what a newcomer logs in with: every row must hold.
@@ -144,6 +146,25 @@ const CLAIMS: [RegExp, (c: Claimed, match: RegExpMatchArray) => Promise<void>][]
     },
   ],
   [
+    /^owns the question bank (\S+)$/,
+    async ({ s, me, row }, [, bank]) => {
+      const mine = (await get(s, `${API}/ClassExam/lesson_list${q({ ...me })}`)) as { lesson_name: string }[];
+      expect(mine.map((b) => b.lesson_name)).toContain(bank);
+      // Who is bound to no bank is told the owner's name.
+      const stranger = session(await logIn(s, "20100023", { ...row, role: "教师" }));
+      const told = (await get(s, `${API}/ClassExam/lesson_list${q({ ...stranger })}`)) as {
+        lesson_list: { lesson_name: string; master_name: string }[];
+      };
+      expect(told.lesson_list).toContainEqual({ lesson_name: bank, master_name: row.name });
+    },
+  ],
+  [
+    /^bound to no question bank$/,
+    async ({ s, me }) => {
+      expect(await get(s, `${API}/ClassExam/lesson_list${q({ ...me })}`)).toMatchObject({ nolesson: 1 });
+    },
+  ],
+  [
     /^marked withdrawn \(退学\/休学\)$/,
     async ({ s, me, login }) => {
       const info = (await get(
@@ -151,6 +172,37 @@ const CLAIMS: [RegExp, (c: Claimed, match: RegExpMatchArray) => Promise<void>][]
         `${API}/ClassInfo/class_info${q({ ...me, class_name: String(login.class_name) })}`,
       )) as { ts_student: string };
       expect(info.ts_student.split(",")).toContain(login.xh);
+    },
+  ],
+  [
+    /^sets homework of (\S+) that is open, in its late window and closed$/,
+    async ({ s, login }, [, className]) => {
+      const now = s.clock.ms / 1000;
+      const stops = homeworkOf(s.state.db)
+        .homework.filter((h) => h.teacher_id === login.user_id && h.class_names.includes(className))
+        .map((h) => stopFor(h, undefined, now));
+      expect(new Set(stops)).toEqual(new Set([0, 1, 2]));
+    },
+  ],
+  [
+    /^set a homework of (\S+) for (\S+) and (\S+) together$/,
+    async ({ s, login }, [, lesson, a, b]) => {
+      const merged = homeworkOf(s.state.db).homework.filter(
+        (h) =>
+          h.teacher_id === login.user_id &&
+          h.lesson_name === lesson &&
+          h.class_names.join(",") === `${a},${b}`,
+      );
+      expect(merged.length).toBeGreaterThan(0);
+    },
+  ],
+  [
+    /^(owns no|holds a) make-up homework card$/,
+    async ({ s, login }, [, holds]) => {
+      const cards = cardStoreOf(s.state.db).cards.filter(
+        (c) => c.user_id === login.user_id && c.short_name === "buzuoye" && c.state === 0,
+      );
+      expect(cards).toHaveLength(holds === "holds a" ? 1 : 0);
     },
   ],
 ];

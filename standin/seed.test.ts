@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { attendanceOf } from "./attendance.ts";
+import { cardStoreOf } from "./cards.ts";
 import { attendingStudents, membersOf } from "./classData.ts";
 import { seed } from "./seed.ts";
 
@@ -8,6 +9,7 @@ import { seed } from "./seed.ts";
 
 const db = seed();
 const tables = attendanceOf(db);
+const cards = cardStoreOf(db).cards;
 const students = db.users.filter((u) => u.u_type === 0);
 const teachers = db.users.filter((u) => u.u_type === 1);
 const schoolClasses = db.classes.filter((c) => c.class_id > 0);
@@ -136,7 +138,7 @@ describe("the seeded attendance", () => {
       // After a sign-in stopped, whoever did not sign in has a mark.
       if (r.type !== 0 && r.state !== 2) {
         const present = new Set(r.signs.filter((s) => s.state === 0).map((s) => s.xh));
-        const cleared = tables.cards.filter((c) => c.used_on === r.kq_id).map((c) => c.user_id);
+        const cleared = cards.filter((c) => c.used_on === r.kq_id).map((c) => c.user_id);
         for (const u of attendingStudents(db, r.class_names)) {
           if (!present.has(u.xh) && !cleared.includes(u.user_id))
             expect(marked, `${r.kq_id} ${u.xh}`).toContain(u.xh);
@@ -164,10 +166,10 @@ describe("the seeded attendance", () => {
   });
 
   it("gives 赵磊 his unused make-up card; a spent card's absence is gone", () => {
-    expect(tables.cards.filter((c) => c.user_id === 1003)).toEqual([
+    expect(cards.filter((c) => c.user_id === 1003 && c.short_name === "bukaoqin")).toEqual([
       expect.objectContaining({ state: 0, used_on: 0, short_name: "bukaoqin" }),
     ]);
-    const spent = tables.cards.filter((c) => c.state === 1);
+    const spent = cards.filter((c) => c.short_name === "bukaoqin" && c.state === 1);
     expect(spent.length).toBeGreaterThan(0);
     for (const card of spent) {
       const owner = db.users.find((u) => u.user_id === card.user_id);

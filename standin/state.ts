@@ -14,8 +14,14 @@ export interface UpdateConfig {
   content: string;
 }
 
+/** How `ClassExam/exam_add` answers: as a server would, or "fail" to every save. */
+export interface ExamConfig {
+  save: "normal" | "fail";
+}
+
 export interface StandinConfig {
   update: UpdateConfig;
+  exam: ExamConfig;
 }
 
 export interface StoredFile {
@@ -39,6 +45,7 @@ export function defaultConfig(): StandinConfig {
       version: "3.6.7",
       content: "1、修复了已知问题\n2、优化了签到体验",
     },
+    exam: { save: "normal" },
   };
 }
 

@@ -401,7 +401,10 @@ function profileReport(cpu, shown) {
       ? sourceOf(f.url.replace(base, ""), f.lineNumber, f.columnNumber)
       : `(${f.functionName || "program"})`;
     byUrl.set(url, (byUrl.get(url) ?? 0) + us);
-    const fn = `${f.functionName || "(anonymous)"} ${url}:${f.lineNumber}:${f.columnNumber}`;
+    let fn = `${f.functionName || "(anonymous)"} ${url}:${f.lineNumber}:${f.columnNumber}`;
+    const mapped = f.url ? maps.get(f.url.replace(base, ""))?.findEntry(f.lineNumber, f.columnNumber) : null;
+    if (mapped?.originalSource)
+      fn = `${f.functionName || "(anonymous)"} ${mapped.originalSource.replace(/.*\/(src|node_modules)\//, "$1/")}:${mapped.originalLine + 1}`;
     byFn.set(fn, (byFn.get(fn) ?? 0) + us);
   }
   const top = (m, n) =>

@@ -342,6 +342,39 @@ export async function lessonOptionsFor(className: string): Promise<LessonOptions
   return buildLessonOptions(lessonNames(reply.json) ?? [], className);
 }
 
+export interface LessonChoiceState {
+  /** Empty until the choices came; they never come when the server gave no answer. */
+  options: LessonOptions;
+  /** The chosen value: the first choice once they came ("" for "请选择"). */
+  lesson: string;
+  setLesson(value: string): void;
+}
+
+/**
+ * The lesson choice of an add form for a class: `lessonOptionsFor`, its first choice chosen once the
+ * choices come; `onFilled` hears that first value.
+ */
+export function useLessonOptions(className: string, onFilled?: (first: string) => void): LessonChoiceState {
+  const [options, setOptions] = useState<LessonOptions>([]);
+  const [lesson, setLesson] = useState("");
+  const filled = useRef(onFilled);
+  filled.current = onFilled;
+  useEffect(() => {
+    let alive = true;
+    void lessonOptionsFor(className).then((choices) => {
+      if (!alive || choices === null) return;
+      const first = choices[0]?.value ?? "";
+      setOptions(choices);
+      setLesson(first);
+      filled.current?.(first);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [className]);
+  return { options, lesson, setLesson };
+}
+
 // ---------------------------------------------------------------- lesson filter
 
 export const ALL_LESSONS: LessonChoice = { value: "all", label: "全部课程" };
@@ -362,6 +395,8 @@ export interface LessonFilter {
   ready: boolean;
   /** Changes with every fill and choice: a list's `filterKey`. */
   key: string;
+  /** Changes with every fill only, not with a choice. */
+  fillKey: string;
   /** Fills the filter again for the same class and term. */
   refill(): void;
   /**
@@ -461,7 +496,16 @@ export function useLessonFilter(className: string, term: string): LessonFilter {
     outSince.current = Date.now();
     setAsked((n) => n + 1);
   }, []);
-  return { options, lesson, setLesson, ready, key: `${fills}|${lesson}`, refill, retry };
+  return {
+    options,
+    lesson,
+    setLesson,
+    ready,
+    key: `${fills}|${lesson}`,
+    fillKey: String(fills),
+    refill,
+    retry,
+  };
 }
 
 // ---------------------------------------------------------------- class record

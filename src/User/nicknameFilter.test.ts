@@ -54,3 +54,23 @@ describe("NicknameFilter", () => {
     }
   });
 });
+
+describe("NicknameFilter on a change of nickname", () => {
+  const SAME = "昵称和原来一样";
+  it.each<[string, string, string | null]>([
+    // typed, current nickname, message
+    ["阿伟", "阿伟", SAME],
+    ["阿伟 ", "阿伟", `${RENAME}空格`],
+    ["阿", "阿", LENGTH],
+    ["12345", "12345", NUMBER],
+    ["a&b", "a&b", SAME],
+    ["小伟", "阿伟", null],
+    ["Admin", "admin", null],
+  ])("%j with %j as the current nickname", (typed, current, message) => {
+    expect(NicknameFilter.rename.check(typed, current)).toBe(message);
+  });
+
+  it("tests nothing of the sort without a current nickname", () => {
+    expect(NicknameFilter.rename.check("阿伟")).toBeNull();
+  });
+});

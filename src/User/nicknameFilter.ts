@@ -3,6 +3,7 @@
 
 export const NICKNAME_LENGTH_TEXT = "昵称长度应为2-10个字符";
 export const NICKNAME_NUMBER_TEXT = "昵称不可全为数字";
+export const NICKNAME_SAME_TEXT = "昵称和原来一样";
 
 /** Forbidden symbols, tried in this order; the last one is a space. */
 export const NICKNAME_SYMBOLS: readonly string[] = [
@@ -110,16 +111,20 @@ function entryName(entry: string): string {
 }
 
 export interface NicknameFilter {
-  /** The message of the first rule the nickname breaks, or null when it passes. */
-  check(nickname: string): string | null;
+  /**
+   * The message of the first rule the nickname breaks, or null when it passes. With `current` (a
+   * change of nickname), the new one must also differ from it, tested after the number rule.
+   */
+  check(nickname: string, current?: string): string | null;
 }
 
 function filter(entries: readonly string[], prefix: string): NicknameFilter {
   return {
-    check(nickname) {
+    check(nickname, current) {
       // Counted in UTF-16 units, as the server counts them.
       if (nickname.length < 2 || nickname.length > 10) return NICKNAME_LENGTH_TEXT;
       if (DECIMAL.test(nickname.trim())) return NICKNAME_NUMBER_TEXT;
+      if (current !== undefined && nickname === current) return NICKNAME_SAME_TEXT;
       const found = entries.find((entry) => nickname.includes(entry));
       return found === undefined ? null : `${prefix}${entryName(found)}`;
     },

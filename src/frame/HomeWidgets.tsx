@@ -143,13 +143,18 @@ export interface HomeEntry {
 export interface HomeGridProps {
   entries: readonly HomeEntry[];
   badges?: EntryBadges;
+  /** Entries a row: four on the home screens, three on some menus. */
+  columns?: number;
 }
 
-/** The entries in rows of four, each with its badge place. */
-export function HomeGrid({ entries, badges = {} }: HomeGridProps) {
+/** The entries in rows of four (or `columns`), each with its badge place. */
+export function HomeGrid({ entries, badges = {}, columns = 4 }: HomeGridProps) {
   const prefetch = usePrefetch();
   return (
-    <div className="vl-home-grid">
+    <div
+      className="vl-home-grid"
+      style={columns === 4 ? undefined : { gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+    >
       {entries.map((e) => {
         const page = e.page;
         return (

@@ -126,3 +126,9 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): strin
   const tags = options.tags ? options.tags.filter((tag) => ALLOWED_TAGS.includes(tag)) : ALLOWED_TAGS;
   return instance().sanitize(html, { ...CONFIG, ALLOWED_TAGS: tags, RETURN_TRUSTED_TYPE: false }) as string;
 }
+
+/** The text a reader sees of the server's HTML, after the allow-list. */
+export function sanitizedText(html: string): string {
+  const fragment = instance().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  return fragment?.textContent ?? "";
+}

@@ -303,6 +303,22 @@ export interface PickDateOptions {
   /** YYYY-MM-DD, hh:mm, YYYY-MM-DD hh:mm or YYYY-MM. */
   value?: string;
   title?: string;
+  /** The last year the wheels offer; ten years on from now when absent. */
+  lastYear?: number;
+}
+
+/** One choice of a cascade picker, with the choices of the next wheel under it. */
+export interface CascadeOption {
+  label: string;
+  value: string;
+  children?: CascadeOption[];
+}
+
+export interface PickCascadeOptions {
+  title?: string;
+  options: CascadeOption[];
+  /** The values chosen at first, one a wheel. */
+  value?: string[];
 }
 
 /**
@@ -327,6 +343,8 @@ export interface Dialogs {
   hideWaiting(): void;
   /** Resolves with the picked value, or null when cancelled. */
   pickDate(options: PickDateOptions): Promise<string | null>;
+  /** Resolves with the picked value of each wheel, or null when cancelled. */
+  pickCascade(options: PickCascadeOptions): Promise<string[] | null>;
 }
 
 export type RuntimeEvent = "pause" | "resume" | "scrolltobottom";
@@ -346,6 +364,8 @@ export interface AppRuntime {
   /** Installs a downloaded package after verifying its signature; rejects with the reason. */
   installPackage(path: string): Promise<void>;
   openUrl(url: string): void;
+  /** An address of the app's own server written as a path, made absolute against the page; others as they are. */
+  absoluteUrl(address: string): string;
   setBadge(count: number): void;
   badge(): number;
   setStatusBar(style: StatusBarStyle): void;
@@ -441,20 +461,36 @@ export interface PositionService {
   locate(): Promise<PositionFix>;
 }
 
+/** The answer to a motion permission ask; "not_needed" where the browser grants motion without one. */
+export type MotionPermission = "granted" | "denied" | "not_needed";
+
 export interface Accelerometer {
-  /** x, y and z in m/s², gravity included. */
-  watch(listener: (x: number, y: number, z: number) => void): () => void;
+  /**
+   * Asks for motion access where the browser grants it only inside a user gesture: call it from the tap
+   * itself, before anything is awaited. Never rejects. A refusal is kept: every later watch reports it
+   * through its error callback.
+   */
+  requestPermission(): Promise<MotionPermission>;
+  /**
+   * x, y and z in m/s², gravity included, as the sensor delivers them. `onError` hears, once, that there
+   * is no sensor or that motion was refused. Returns the stop.
+   */
+  watch(listener: (x: number, y: number, z: number) => void, onError?: (message: string) => void): () => void;
 }
 
 export interface PhoneServices {
   /** Asks the user to confirm, then dials. */
   dial(number: string): void;
   copyText(text: string): Promise<void>;
-  shareText(text: string): Promise<void>;
+  /** Whether the system offers a share sheet for a text. */
+  canShareText(): boolean;
+  /** The system's share sheet, under `title` where it shows one; rejects when cancelled or refused. */
+  shareText(text: string, title?: string): Promise<void>;
   networkType(): string;
 }
 
 export interface QrRenderer {
+  /** The QR code of `text` as SVG markup, one unit a module, with its quiet zone. */
   toSvg(text: string): Promise<string>;
 }
 
@@ -467,6 +503,24 @@ export interface Typesetter {
    * resolves false. Rejects when the typesetter cannot be loaded.
    */
   typeset(target: HTMLElement, source: string): Promise<boolean>;
+}
+
+/** An outside web site laid into the page. */
+export interface SiteFrame {
+  /** Whether the site has moved on from its first page, so that one page back stays inside it. */
+  canGoBack(): boolean;
+  /** One page back in the site's history. */
+  goBack(): void;
+  /** Takes the site away. */
+  close(): void;
+}
+
+export interface SiteFrames {
+  /**
+   * Shows the site at `url` inside `host`, in a sandboxed frame that cannot reach the app's stores or
+   * session, and that the user may zoom.
+   */
+  show(host: HTMLElement, url: string): SiteFrame;
 }
 
 export interface ImageViewer {
@@ -496,6 +550,7 @@ export interface Platform {
   accelerometer: Accelerometer;
   phone: PhoneServices;
   qr: QrRenderer;
+  sites: SiteFrames;
   typesetter: Typesetter;
   imageViewer: ImageViewer;
 }

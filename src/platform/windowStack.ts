@@ -94,6 +94,9 @@ export function createWindowStack(launch: LaunchScreen): WindowStack {
   ): WinInfo => {
     const id = options.id ?? pageName(screen);
     if (!options.newInstance) {
+      // Two screens may share an id (the app notices and the class notices both open as `notice_main`):
+      // the one open must never come forward for the other, so it gives way to the screen asked for.
+      for (const other of byId(id).filter((r) => r.screen !== screen)) remove(other, false);
       const existing = byId(id)[0];
       if (existing) {
         existing.order = nextOrder++;

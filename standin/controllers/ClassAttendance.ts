@@ -18,7 +18,6 @@ import {
   renameInRecords,
   signIn,
   signPlace,
-  spendMakeUpCard,
   tally,
   teachesClass,
   todayText,
@@ -43,7 +42,7 @@ function filterOf(ctx: ActionContext) {
 }
 
 /** The items of a comma-joined or comma-ended list ("24010101,24010103,"), blanks and repeats dropped. */
-function itemsOf(list: string): string[] {
+export function itemsOf(list: string): string[] {
   return [
     ...new Set(
       list
@@ -288,14 +287,5 @@ const ClassInfoWithdrawn = defineController("ClassInfo", {
   },
 });
 
-const PointsAttendance = defineController("Points", {
-  // 1 spent, 2 not absent there, 0 no unspent card; the screen ignores the dead-session word.
-  use_bukaoqin(ctx) {
-    const user = who(ctx);
-    if (!user) return "login_fail";
-    return spendMakeUpCard(ctx.state.db, findRecord(ctx.state.db, int(ctx.params, "kq_id")), user);
-  },
-});
-
 /** Every controller of this file, for the registry. */
-export const attendanceControllers = [ClassAttendance, ClassInfoWithdrawn, PointsAttendance];
+export const attendanceControllers = [ClassAttendance, ClassInfoWithdrawn];

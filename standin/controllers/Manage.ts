@@ -43,11 +43,15 @@ export default defineController("Manage", {
     return rows.length > 0 ? rows : null;
   },
 
-  // App notices, 10 a page from the offset `next_id`; no rows is null.
+  // App notices, 10 a page from the offset `next_id`; no rows is null. A notice for students or for
+  // teachers is listed to them alone (and to the administrator); a guest sees those for everybody.
+  // The phone's system is not known here: that audience field is not applied.
   notice_list(ctx) {
     const offset = Math.max(0, int(ctx.params, "next_id"));
+    const reader = sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
     const rows = tablesOf(ctx.state.db)
-      .appNotices.slice(offset, offset + 10)
+      .appNotices.filter((n) => reader?.user_id === 1 || n.u_type === 2 || n.u_type === reader?.u_type)
+      .slice(offset, offset + 10)
       .map((n) => ({
         notice_id: n.notice_id,
         s_title: n.s_title,

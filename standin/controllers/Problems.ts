@@ -2,6 +2,7 @@ import { escapeStored } from "../comments.ts";
 import { problemsOf, shotName } from "../problems.ts";
 import { defineController, int } from "../registry.ts";
 import { findUser, sessionUser } from "../session.ts";
+import { MAX_PICTURE_BYTES, pictureParts } from "../uploads.ts";
 
 /** Beijing time as "YYYY-MM-DD HH:MM:SS". */
 function beijing(ms: number): string {
@@ -9,9 +10,8 @@ function beijing(ms: number): string {
   return `${t.slice(0, 10)} ${t.slice(11, 19)}`;
 }
 
-const FILE_KEY = /^uploadkey(\d+)$/;
 /** A screenshot larger than this is refused: the stand-in keeps every file in memory. */
-export const MAX_SHOT_BYTES = 10 * 1024 * 1024;
+export const MAX_SHOT_BYTES = MAX_PICTURE_BYTES;
 
 const PAGE = 15;
 
@@ -44,23 +44,14 @@ export default defineController("Manage", {
     const content = ctx.params.content ?? "";
     if (content.trim() === "") return new Response("0", { status: 400 });
     // File parts in key order; the names are the server's own, never the sender's.
-    const parts = Object.entries(ctx.files)
-      .flatMap(([key, file]) => {
-        const number = FILE_KEY.exec(key)?.[1];
-        return number === undefined ? [] : [{ key: Number(number), file }];
-      })
-      .sort((a, b) => a.key - b.key);
+    const parts = await pictureParts(ctx.files);
+    if (!parts) return new Response("0", { status: 415 });
     const time = beijing(ctx.now());
     const year = time.slice(0, 4);
     const stamp = time.replace(/\D/g, "");
     const t = problemsOf(ctx.state.db);
     const id = t.nextId;
-    const shots: { name: string; type: string; body: Uint8Array }[] = [];
-    for (const { key, file } of parts) {
-      const name = shotName(stamp, id, key, file.type);
-      if (!name || file.size > MAX_SHOT_BYTES) return new Response("0", { status: 415 });
-      shots.push({ name, type: file.type, body: new Uint8Array(await file.arrayBuffer()) });
-    }
+    const shots = parts.map((part) => ({ ...part, name: shotName(stamp, id, part.key, part.type) ?? "" }));
     for (const shot of shots) {
       ctx.state.uploads.set(`problem/${year}/${shot.name}`, { type: shot.type, body: shot.body });
     }
@@ -72,9 +63,22 @@ export default defineController("Manage", {
       imgs: shots.map((s) => s.name).join(","),
       year,
       add_time: time,
-      version: ctx.params.version ?? "",
+      // The app sends no version: the one of the user's latest login stands for it.
+      version: ctx.params.version ?? user.device.version,
       answer: "",
     });
     return id;
+  },
+
+  // The administrator's answer, kept escaped as typed; 1 saved, 0 refused.
+  problem_answer(ctx) {
+    const user = sessionUser(ctx.state, ctx.params, Math.floor(ctx.now() / 1000));
+    const answer = ctx.params.answer ?? "";
+    const report = problemsOf(ctx.state.db).reports.find(
+      (r) => r.problem_id === int(ctx.params, "problem_id"),
+    );
+    if (user?.user_id !== 1 || !report || answer.trim() === "") return 0;
+    report.answer = escapeStored(answer);
+    return 1;
   },
 });

@@ -4,6 +4,7 @@ import type {
   AlertOptions,
   ConfirmOptions,
   Dialogs,
+  PickCascadeOptions,
   PickDateOptions,
   PromptOptions,
   PromptResult,
@@ -26,6 +27,12 @@ export type PendingDialog =
       options: PickDateOptions;
       buttons: string[];
       resolve: (value: string | null) => void;
+    }
+  | {
+      kind: "pickCascade";
+      options: PickCascadeOptions;
+      buttons: string[];
+      resolve: (value: string[] | null) => void;
     };
 
 /** The waiting dialog's life: each show, title change and hide in order. */
@@ -63,17 +70,20 @@ export class FakeDialogs implements Dialogs {
   }
 
   /** Closes a dialog with a button (`cancelled`: by the back action, which answers as its cancel). */
-  private settle(dialog: PendingDialog, index: number, text: string, cancelled = false): void {
+  private settle(dialog: PendingDialog, index: number, text: string | string[], cancelled = false): void {
     this.pending.splice(this.pending.indexOf(dialog), 1);
     this.overlays.get(dialog)?.();
     this.overlays.delete(dialog);
     if (cancelled) this.cancelled.push(dialog);
     switch (dialog.kind) {
       case "prompt":
-        dialog.resolve({ buttonIndex: index, text });
+        dialog.resolve({ buttonIndex: index, text: String(text) });
         break;
       case "pickDate":
-        dialog.resolve(index === 0 ? null : text);
+        dialog.resolve(index === 0 ? null : String(text));
+        break;
+      case "pickCascade":
+        dialog.resolve(index === 0 ? null : Array.isArray(text) ? text : [text]);
         break;
       default:
         dialog.resolve(index);
@@ -113,6 +123,10 @@ export class FakeDialogs implements Dialogs {
 
   pickDate(options: PickDateOptions): Promise<string | null> {
     return this.add((resolve) => ({ kind: "pickDate", options, buttons: ["取消", "确定"], resolve }));
+  }
+
+  pickCascade(options: PickCascadeOptions): Promise<string[] | null> {
+    return this.add((resolve) => ({ kind: "pickCascade", options, buttons: ["取消", "确定"], resolve }));
   }
 
   toast(options: ToastOptions): void {
@@ -157,9 +171,10 @@ export class FakeDialogs implements Dialogs {
 
   /**
    * Presses a button of the oldest open dialog, by its text or index. For a prompt, `text` is what was
-   * typed; for a date picker, the picked value (a cancel gives null).
+   * typed; for a date picker, the picked value; for a cascade picker, the value of each wheel (a
+   * cancel gives null).
    */
-  answer(button: string | number, text = ""): PendingDialog {
+  answer(button: string | number, text: string | string[] = ""): PendingDialog {
     const dialog = this.top();
     const index = typeof button === "number" ? button : dialog.buttons.indexOf(button);
     if (index < 0 || index >= dialog.buttons.length) {

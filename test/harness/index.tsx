@@ -46,6 +46,10 @@ export interface Harness {
   push(kind: "tap" | "receive", payload?: EventDetail): Promise<void>;
   /** The running scanner decodes `text`; resolves with the kept picture's path. */
   scan(text: string): Promise<string>;
+  /** A reading of the accelerometer (m/s², gravity included) reaches every running watch. */
+  motion(x: number, y: number, z: number): Promise<void>;
+  /** The accelerometer reports an error to every running watch. */
+  motionError(message: string): Promise<void>;
   /** The app paused or back in the foreground. */
   runtimeEvent(event: "pause" | "resume" | "scrolltobottom"): Promise<void>;
   /** Reloads the window with this id. */
@@ -135,6 +139,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       });
       await flush();
       return path;
+    },
+    async motion(x, y, z) {
+      act(() => platform.accelerometer.read(x, y, z));
+      await flush();
+    },
+    async motionError(message) {
+      act(() => platform.accelerometer.fail(message));
+      await flush();
     },
     async runtimeEvent(event) {
       act(() => platform.runtime.events.emit(event));

@@ -18,8 +18,10 @@ import type {
 } from "../../src/platform/types";
 import { createWindowStack } from "../../src/platform/windowStack";
 import { FakeDialogs } from "./dialogs";
+import { FakeAccelerometer } from "./motion";
 import { FakeCamera, FakeCompressor, FakeCrop, FakeGallery, FakeTypesetter } from "./pictures";
 import { ScriptedServer } from "./server";
+import { FakeSites } from "./sites";
 
 export const LAUNCH = { screen: "frame/index", id: "launch" };
 
@@ -145,6 +147,9 @@ export class FakeRuntime implements AppRuntime {
   }
   openUrl(url: string) {
     this.opened.push(url);
+  }
+  absoluteUrl(address: string) {
+    return new URL(address, "http://app.test/").toString();
   }
   setBadge(count: number) {
     this.badgeCount = count;
@@ -302,10 +307,14 @@ export interface FakePlatform extends Platform {
   compressor: FakeCompressor;
   crop: FakeCrop;
   typesetter: FakeTypesetter;
+  sites: FakeSites;
+  accelerometer: FakeAccelerometer;
   /** Numbers dialled and texts copied or shared. */
   phoneLog: string[];
   /** While set, the clipboard refuses every text. */
   clipboard: { refuse: boolean };
+  /** Whether the system offers a share sheet, and whether the user cancels it. */
+  share: { sheet: boolean; cancel: boolean };
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -314,6 +323,7 @@ export function createFakePlatform(): FakePlatform {
   const phoneLog: string[] = [];
   const files = new MemoryFiles();
   const clipboard = { refuse: false };
+  const share = { sheet: true, cancel: false };
   return {
     windows,
     server,
@@ -340,7 +350,7 @@ export function createFakePlatform(): FakePlatform {
       player: { play: () => {}, stop: () => {}, setRoute: () => {} },
       watchProximity: () => () => {},
     },
-    accelerometer: { watch: () => () => {} },
+    accelerometer: new FakeAccelerometer(),
     phone: {
       dial: (number) => {
         phoneLog.push(`dial ${number}`);
@@ -349,14 +359,19 @@ export function createFakePlatform(): FakePlatform {
         if (clipboard.refuse) throw new Error("the clipboard refused the text");
         phoneLog.push(`copy ${text}`);
       },
-      shareText: async (text) => {
-        phoneLog.push(`share ${text}`);
+      canShareText: () => share.sheet,
+      shareText: async (text, title) => {
+        if (!share.sheet) throw new Error("no share sheet");
+        phoneLog.push(`share ${title ?? ""}: ${text}`);
+        if (share.cancel) throw new Error("the share was cancelled");
       },
       networkType: () => "wifi",
     },
     qr: { toSvg: async (text) => `<svg data-qr="${text}"></svg>` },
     typesetter: new FakeTypesetter(),
+    sites: new FakeSites(),
     clipboard,
+    share,
     imageViewer: { show: () => {} },
   };
 }

@@ -73,6 +73,34 @@ describe("window stack", () => {
     expect(h.entries("open").at(-1)).toMatchObject({ id: "probe", reused: true });
   });
 
+  it("replaces a window of another screen that holds the id, never bringing it forward", async () => {
+    const h = await start();
+    await h.open("test/probe", { id: "notice_main", params: { board: "class" } });
+    await h.user.click(screen.getByText("tap notice_main 0"));
+    await h.user.click(screen.getByText("open child from notice_main"));
+    await h.flush();
+    const old = h.find("notice_main");
+    await h.open("test/host", { id: "notice_main" });
+    // The other board went without animation; the window it opened stays.
+    expect(h.entries("close")).toEqual([{ kind: "close", key: old?.key, id: "notice_main", animate: false }]);
+    expect(h.openIds()).toEqual(["child", "notice_main"]);
+    expect(h.find("notice_main")).toMatchObject({ screen: "test/host", params: {} });
+    expect(h.entries("open").at(-1)).toMatchObject({ id: "notice_main", screen: "test/host", reused: false });
+    expect(screen.getByText("host notice_main")).toBeInTheDocument();
+    expect(screen.queryByText("tap notice_main 1")).toBeNull();
+    // Events for the id reach the screen now open, and the same screen asked again comes forward.
+    await h.user.click(screen.getByText("lay list"));
+    await h.open("test/probe", { id: "other" });
+    await h.open("test/host", { id: "notice_main" });
+    expect(h.entries("open").at(-1)).toMatchObject({ id: "notice_main", reused: true });
+    expect(h.openIds()).toEqual(["child", "host_list", "other", "notice_main"]);
+    expect(h.platform.windows.current()?.id).toBe("notice_main");
+    // And back the other way.
+    await h.open("test/probe", { id: "notice_main" });
+    expect(h.openIds()).toEqual(["child", "other", "notice_main"]);
+    expect(screen.getByText("tap notice_main 0")).toBeInTheDocument();
+  });
+
   it("opens a second window with the same id when asked for a new instance", async () => {
     const h = await start();
     await h.open("test/probe", { id: "post", params: { n: 1 } });

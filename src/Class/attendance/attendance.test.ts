@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { isZeroCount } from "../StatsTable";
 import {
   AttendanceState,
   AttendanceType,
   isRollCallPost,
-  isZeroCount,
   parseAttendanceRecord,
   readAttendanceTally,
 } from "./attendance";

@@ -104,11 +104,6 @@ export function readAttendanceTally(json: Json): AttendanceTallyRow[] | null {
   return null;
 }
 
-/** Whether a count cell shows zero (drawn in light grey). */
-export function isZeroCount(text: string): boolean {
-  return asNumber(text) === 0;
-}
-
 /** The class posts that may take a manual roll call. */
 export const ROLL_CALL_POSTS: readonly string[] = ["班长", "团支书", "副班长", "学习委员"];
 

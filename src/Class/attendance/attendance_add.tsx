@@ -12,13 +12,12 @@ import { studentPhotoUrl } from "../../frame/server/urls";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import {
-  type LessonOptions,
-  lessonOptionsFor,
   type RosterStudent,
   readRoster,
   readWithdrawn,
   rosterStudent,
   useClassAtOpen,
+  useLessonOptions,
   withdrawnOnRoster,
 } from "../classContext";
 import { openWithdrawnSheet, useWithdrawnMarks } from "../withdrawnToggle";
@@ -52,8 +51,7 @@ export default function AttendanceAdd() {
   }));
   const [absent, setAbsent] = useState<ReadonlySet<number>>(new Set());
   const [leave, setLeave] = useState<ReadonlySet<number>>(new Set());
-  const [options, setOptions] = useState<LessonOptions>([]);
-  const [lesson, setLesson] = useState("");
+  const { options, lesson, setLesson } = useLessonOptions(className);
   const [exps, setExps] = useState("1");
   const [kqDate, setKqDate] = useState(() => formatdate(new Date()));
   const [remark, setRemark] = useState("");
@@ -65,15 +63,10 @@ export default function AttendanceAdd() {
 
   useEffect(() => {
     alive.current = true;
-    void lessonOptionsFor(className).then((choices) => {
-      if (!alive.current || choices === null) return;
-      setOptions(choices);
-      setLesson(choices[0]?.value ?? "");
-    });
     return () => {
       alive.current = false;
     };
-  }, [className]);
+  }, []);
 
   // Names follow the marks at once; the boxes only at the next redraw.
   const struck = withdrawnOnRoster(

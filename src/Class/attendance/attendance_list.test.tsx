@@ -57,10 +57,10 @@ const listCalls = (h: Harness) => h.server.calls("ClassAttendance/kq_list");
 const offsets = (h: Harness) => listCalls(h).map((c) => c.params.next_id);
 const listEl = () => document.querySelector('[data-win="attendance_list"] .vl-list') as HTMLElement;
 const segment = (label: "明细" | "统计") => screen.getByRole("button", { name: label });
-const cellsOf = (row: Element) => Array.from(row.querySelectorAll(":scope > .kq-cell"));
+const cellsOf = (row: Element) => Array.from(row.querySelectorAll(":scope > .vl-cell"));
 const texts = (cells: Element[]) => cells.map((c) => c.textContent);
 const detailRows = () => Array.from(document.querySelectorAll(".kq-details .vl-list-row"));
-const tallyRows = () => screen.queryAllByTestId("kq-tally-row");
+const tallyRows = () => screen.queryAllByTestId("stats-row");
 
 async function pull(h: Harness, kind: "pullUp" | "pullDown") {
   await act(async () => {
@@ -235,11 +235,11 @@ describe("attendance list: details", () => {
         ]),
       ],
     });
-    const head = screen.getByTestId("kq-head");
+    const head = screen.getByTestId("table-head");
     expect(texts(cellsOf(head))).toEqual(["时间", "课程", "迟到", "旷课", "请假", "状态"]);
-    const rows = detailRows().map((r) => r.querySelector(".kq-grid") as Element);
+    const rows = detailRows().map((r) => r.querySelector(".vl-grid") as Element);
     expect(texts(cellsOf(rows[0]))).toEqual(["2026-10-01", "电工基础", "0", "2", "0", "待审"]);
-    expect(cellsOf(rows[0]).map((c) => c.classList.contains("kq-zero"))).toEqual([
+    expect(cellsOf(rows[0]).map((c) => c.classList.contains("vl-zero"))).toEqual([
       false,
       false,
       true,
@@ -364,12 +364,12 @@ describe("attendance list: statistics", () => {
       token: "tk",
     });
     expect(detailRows()).toEqual([]);
-    const head = within(screen.getByTestId("kq-tally")).getByTestId("kq-head");
+    const head = within(screen.getByTestId("stats-table")).getByTestId("table-head");
     expect(texts(cellsOf(head))).toEqual(["照片", "姓名/学号", "考勤次数", "迟到", "旷课", "请假"]);
     const [first, second] = tallyRows();
     expect(texts(cellsOf(first)).slice(1)).toEqual(["张三2401001", "12", "2", "0", "1"]);
     expect(texts(cellsOf(second)).slice(1)).toEqual(["李四2401002", "9", "0", "3", "0"]);
-    expect(cellsOf(second).map((c) => c.classList.contains("kq-zero"))).toEqual([
+    expect(cellsOf(second).map((c) => c.classList.contains("vl-zero"))).toEqual([
       false,
       false,
       false,
@@ -388,7 +388,7 @@ describe("attendance list: statistics", () => {
     await act(async () => {
       segment("统计").click();
     });
-    const head = within(screen.getByTestId("kq-tally")).getByTestId("kq-head");
+    const head = within(screen.getByTestId("stats-table")).getByTestId("table-head");
     expect(texts(cellsOf(head))).toEqual(["学号", "姓名", "考勤次数", "迟到", "旷课", "请假"]);
     expect(texts(cellsOf(tallyRows()[0]))).toEqual(["2401001", "张三", "12", "2", "0", "1"]);
     expect(tallyRows()[0].querySelector("img")).toBeNull();
@@ -438,7 +438,7 @@ describe("attendance list: statistics", () => {
     await h.user.click(segment("明细"));
     await h.flush();
     expect(offsets(h)).toEqual(["0", "3", "0"]);
-    expect(screen.queryByTestId("kq-tally")).toBeNull();
+    expect(screen.queryByTestId("stats-table")).toBeNull();
     await pull(h, "pullUp");
     expect(offsets(h)).toEqual(["0", "3", "0", "3"]);
     expect(detailRows()).toHaveLength(5);
@@ -452,7 +452,7 @@ describe("attendance list: refresh_attendance", () => {
     await h.flush();
     await h.send("attendance_list", "refresh_attendance");
     expect(segment("明细")).toHaveAttribute("aria-pressed", "true");
-    expect(screen.queryByTestId("kq-tally")).toBeNull();
+    expect(screen.queryByTestId("stats-table")).toBeNull();
     expect(offsets(h)).toEqual(["0", "0"]);
     expect(h.server.calls("ClassAttendance/kq_tj")).toHaveLength(1);
   });

@@ -1,21 +1,15 @@
-import { Button, Checkbox, List, TextArea } from "antd-mobile";
+import { Button, List, TextArea } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { numberChoices, SelectRow } from "../../frame/patterns/Choice";
-import {
-  type MergedClassBox,
-  mergedClassBoxes,
-  mergedClassField,
-  mergedClassKey,
-  show_class_list,
-} from "../../frame/patterns/format";
 import { Header } from "../../frame/patterns/Header";
 import { InputRow } from "../../frame/patterns/InputRow";
 import { useBusy } from "../../frame/patterns/useBusy";
-import { asNumber, NewIdReply, TextReply } from "../../frame/server/replies";
-import { guardedRequest, quickPost } from "../../frame/server/server";
+import { asNumber, NewIdReply } from "../../frame/server/replies";
+import { guardedRequest } from "../../frame/server/server";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
-import { type LessonOptions, lessonOptionsFor, useClassAtOpen } from "../classContext";
+import { useClassAtOpen, useLessonOptions } from "../classContext";
+import { MergedClassList, useMergedClasses } from "../MergedClasses";
 import "./attendance_sign.css";
 
 export const SETUP_CLOSE_MS = 1000;
@@ -44,65 +38,22 @@ export default function AttendanceSignAdd() {
   const [maxNum, setMaxNum] = useState("");
   const [exps, setExps] = useState("1");
   const [remark, setRemark] = useState("");
-  const [options, setOptions] = useState<LessonOptions>([]);
-  const [lesson, setLesson] = useState("");
-  const [boxes, setBoxes] = useState<MergedClassBox[]>([]);
   // The classes sent are the boxes as they stand when "确定" is pressed.
-  const boxesNow = useRef(boxes);
-  boxesNow.current = boxes;
-  const mergedTicket = useRef(0);
+  const merged = useMergedClasses(className, { remember: true });
+  const { options, lesson, setLesson } = useLessonOptions(className, merged.load);
   const alive = useRef(true);
   const starting = useBusy();
 
-  /** Lays the merged classes of a lesson: the stored list at once, then the server's. */
-  const showClassList = async (chosen: string) => {
-    const ticket = ++mergedTicket.current;
-    const store = platform().localStore;
-    const key = mergedClassKey(className, chosen);
-    const stored = show_class_list(store.getItem(key));
-    setBoxes(mergedClassBoxes(stored, className));
-    const reply = await quickPost("ClassAttendance/kq_add_class_list", {
-      class_name: className,
-      lesson_name: chosen,
-    });
-    // Without an answer the list stays as laid; an answer for a lesson no longer chosen is dropped.
-    if (!alive.current || ticket !== mergedTicket.current || !reply.ok) return;
-    const names = show_class_list(TextReply.read(reply.json));
-    if (names.length === 0) {
-      setBoxes([]);
-      return;
-    }
-    if (names.join(",") !== stored.join(",")) {
-      setBoxes(mergedClassBoxes(names, className));
-      store.setItem(key, names.join(","));
-    }
-  };
-  const showClassListRef = useRef(showClassList);
-  showClassListRef.current = showClassList;
-
   useEffect(() => {
     alive.current = true;
-    void lessonOptionsFor(className).then((choices) => {
-      if (!alive.current || choices === null) return;
-      const first = choices[0]?.value ?? "";
-      setOptions(choices);
-      setLesson(first);
-      void showClassListRef.current(first);
-    });
     return () => {
       alive.current = false;
     };
-  }, [className]);
+  }, []);
 
   const chooseLesson = (value: string) => {
     setLesson(value);
-    void showClassList(value);
-  };
-
-  const toggleBox = (name: string, checked: boolean) => {
-    setBoxes((current) =>
-      current.map((box) => (box.name === name && !box.disabled ? { ...box, checked } : box)),
-    );
+    merged.load(value);
   };
 
   const start = async () => {
@@ -124,7 +75,7 @@ export default function AttendanceSignAdd() {
     const reply = await guardedRequest(
       "ClassAttendance/kq_add_sign",
       {
-        class_name: mergedClassField(boxesNow.current, className),
+        class_name: merged.field(),
         term_name: platform().localStore.getItem("term_name") ?? "",
         lesson_name: lesson,
         remark,
@@ -155,24 +106,7 @@ export default function AttendanceSignAdd() {
         <List className="vl-sign-form">
           <SelectRow label="考勤课程" value={lesson} onChange={chooseLesson} choices={options} />
         </List>
-        {boxes.length > 0 ? (
-          <>
-            <div className="vl-sign-merged-note">该课程为合堂课程，可在下方选择合堂班级合并考勤</div>
-            <div className="vl-sign-merged">
-              {boxes.map((box) => (
-                <Checkbox
-                  key={box.name}
-                  value={box.name}
-                  checked={box.checked}
-                  disabled={box.disabled}
-                  onChange={(checked) => toggleBox(box.name, checked)}
-                >
-                  {box.name}
-                </Checkbox>
-              ))}
-            </div>
-          </>
-        ) : null}
+        <MergedClassList note="该课程为合堂课程，可在下方选择合堂班级合并考勤" classes={merged} />
         <List className="vl-sign-form">
           {type === 1 ? (
             <InputRow

@@ -1,5 +1,5 @@
 import { List } from "antd-mobile";
-import type { InputHTMLAttributes, ReactNode } from "react";
+import type { InputHTMLAttributes, ReactNode, Ref } from "react";
 
 export interface Choice {
   value: string;
@@ -16,14 +16,17 @@ export interface ChoiceSelectProps {
   onOpen?: () => void;
   /** Added to the control's own look. */
   className?: string;
+  /** The select itself, for a screen that moves the focus to it. */
+  ref?: Ref<HTMLSelectElement>;
 }
 
 /**
  * A select over value/label choices, drawn in the toolkit's look; the phone shows its own picker for it.
  */
-export function ChoiceSelect({ label, value, choices, onChange, onOpen, className }: ChoiceSelectProps) {
+export function ChoiceSelect({ label, value, choices, onChange, onOpen, className, ref }: ChoiceSelectProps) {
   return (
     <select
+      ref={ref}
       className={className ? `vl-select ${className}` : "vl-select"}
       aria-label={label}
       value={value}
@@ -40,10 +43,27 @@ export function ChoiceSelect({ label, value, choices, onChange, onOpen, classNam
   );
 }
 
+export interface SelectRowProps extends ChoiceSelectProps {
+  /** Drawn after the label, e.g. an icon that follows the chosen value. */
+  labelIcon?: ReactNode;
+}
+
 /** One labelled choice line of a form card. */
-export function SelectRow(props: ChoiceSelectProps) {
+export function SelectRow({ labelIcon, ...props }: SelectRowProps) {
   return (
-    <List.Item prefix={props.label} className="vl-select-row">
+    <List.Item
+      className="vl-select-row"
+      prefix={
+        labelIcon === undefined ? (
+          props.label
+        ) : (
+          <span className="vl-select-label" style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
+            {props.label}
+            {labelIcon}
+          </span>
+        )
+      }
+    >
       <ChoiceSelect {...props} />
     </List.Item>
   );

@@ -286,8 +286,15 @@ export function CommentThread({ words, form, onTap, heading, headingRight, empty
         const prefix = replyPrefix(word, form);
         return (
           // biome-ignore lint/a11y/useKeyWithClickEvents: a thread row is tapped on a touch screen
-          // biome-ignore lint/a11y/noStaticElementInteractions: the whole row answers the entry
-          <div className="vl-thread-row" key={word.id} data-comment-id={word.id} onClick={() => onTap(word)}>
+          // biome-ignore lint/a11y/useSemanticElements: a row may hold controls of its own (an author's avatar), which a button may not
+          <div
+            className="vl-thread-row"
+            key={word.id}
+            role="button"
+            tabIndex={0}
+            data-comment-id={word.id}
+            onClick={() => onTap(word)}
+          >
             {form === "campus" ? (
               <img className="vl-thread-avatar" src={avatarUrl(word.user_id, word.avatar)} alt="" />
             ) : null}
@@ -320,7 +327,7 @@ export function CommentBar({ label, onTap, target }: CommentBarProps) {
   return (
     <div className="vl-comment-bar" data-reply-id={target?.reply_id} data-reply-name={target?.reply_name}>
       <EditSOutline fontSize={20} color="#999" />
-      <button type="button" className="vl-comment-bar-control" onClick={onTap}>
+      <button type="button" className="vl-comment-bar-control vl-hit" onClick={onTap}>
         {label}
       </button>
     </div>

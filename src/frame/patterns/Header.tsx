@@ -5,8 +5,8 @@ import { platform } from "../../platform/install";
 
 export interface HeaderProps {
   title: ReactNode;
-  /** Shows the back control, which runs the window's back action (or `onBack`). */
-  back?: boolean;
+  /** Shows the back control, which runs the window's back action (or `onBack`); a text is its label ("上一步"). */
+  back?: boolean | string;
   onBack?: () => void;
   right?: ReactNode;
   onRight?: () => void;
@@ -51,11 +51,12 @@ export function Header({
         {back ? (
           <button
             type="button"
-            className="vl-header-back"
-            aria-label="返回"
+            className={typeof back === "string" ? "vl-header-back vl-header-back-label" : "vl-header-back"}
+            aria-label={typeof back === "string" ? back : "返回"}
             onClick={onBack ?? (() => platform().windows.back())}
           >
             <LeftOutline aria-hidden />
+            {typeof back === "string" ? <span aria-hidden>{back}</span> : null}
           </button>
         ) : null}
       </div>

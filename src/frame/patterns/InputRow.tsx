@@ -1,5 +1,6 @@
-import { Input, List } from "antd-mobile";
-import { useId } from "react";
+import { Input, type InputRef, List } from "antd-mobile";
+import { CloseCircleFill } from "antd-mobile-icons";
+import { useId, useRef } from "react";
 
 export interface InputRowProps {
   label: string;
@@ -10,8 +11,10 @@ export interface InputRowProps {
   autoComplete?: string;
   /** Shown but not editable (a number the session gives). */
   readOnly?: boolean;
-  /** A control that empties the field. */
+  /** A control that empties the field, shown while it holds text (named "清除", 44 px to a finger). */
   clearable?: boolean;
+  /** The field is filled by a picker: it cannot be typed in, and a tap (or Enter) opens the picker. */
+  onTap?: () => void;
 }
 
 /** One labelled input line of a form card; the label names the field and a tap on it focuses it. */
@@ -24,8 +27,12 @@ export function InputRow({
   autoComplete,
   readOnly,
   clearable,
+  onTap,
 }: InputRowProps) {
   const id = useId();
+  const input = useRef<InputRef>(null);
+  // The toolkit's own clear control is a bare div without a role or a finger-sized hit area.
+  const clear = clearable && !readOnly && value !== "";
   return (
     <List.Item
       prefix={
@@ -35,16 +42,39 @@ export function InputRow({
       }
       className="vl-input-row"
     >
-      <Input
-        id={id}
-        type={type}
-        value={value}
-        onChange={onChange}
-        placeholder={placeholder}
-        autoComplete={autoComplete}
-        readOnly={readOnly}
-        clearable={clearable}
-      />
+      {onTap ? (
+        // The toolkit lets taps pass through a read-only field: its box takes them, and Enter.
+        // biome-ignore lint/a11y/noStaticElementInteractions: the field inside is what is named and focused
+        <div className="vl-input-tap" onClick={onTap} onKeyDown={(e) => e.key === "Enter" && onTap()}>
+          <Input id={id} type={type} value={value} onChange={onChange} placeholder={placeholder} readOnly />
+        </div>
+      ) : (
+        <div className="vl-input-row-field">
+          <Input
+            ref={input}
+            id={id}
+            type={type}
+            value={value}
+            onChange={onChange}
+            placeholder={placeholder}
+            autoComplete={autoComplete}
+            readOnly={readOnly}
+          />
+          {clear ? (
+            <button
+              type="button"
+              className="vl-input-clear vl-hit"
+              aria-label="清除"
+              onClick={() => {
+                onChange("");
+                input.current?.focus();
+              }}
+            >
+              <CloseCircleFill aria-hidden />
+            </button>
+          ) : null}
+        </div>
+      )}
     </List.Item>
   );
 }

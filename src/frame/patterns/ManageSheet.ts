@@ -166,6 +166,8 @@ export function deleteItem(
     buttons?: [string, string];
     /** Drawn in the destructive style, on the sheets that say so. */
     destructive?: boolean;
+    /** The detail closes without its animation, on the features that say so. */
+    closeAnimate?: boolean;
   },
 ): ManageItem {
   return {
@@ -188,7 +190,7 @@ export function deleteItem(
       if (del.list) record.win.send(del.list.id, del.list.event);
       del.afterDelete?.();
       dialogs.toast({ msg: "删除成功" });
-      record.win.close();
+      record.win.close({ animate: del.closeAnimate ?? true });
     },
   };
 }

@@ -17,6 +17,7 @@ import type { ServerReply } from "../server/server";
 import { LoadingBlock } from "./Loading";
 import {
   beginPullUp,
+  holdRows,
   initialListState,
   invalidate,
   type ListNote,
@@ -86,6 +87,8 @@ export interface ListHandle<T> extends ListControls {
    * and only the rows whose record changed are drawn again.
    */
   updateRecords(change: (record: T) => T): void;
+  /** Shows one line in place of the rows until the next page arrives, dropping the pages on their way. */
+  hold(text: string): void;
 }
 
 // The lists of the open windows, so a screen test can pull them: jsdom has no gestures.
@@ -197,6 +200,7 @@ export function usePullRefreshList<T>(config: PullRefreshConfig<T>): ListHandle<
     (change: (record: T) => T) => update(updateRecords(stateRef.current, change)),
     [update],
   );
+  const hold = useCallback((text: string) => update(holdRows(stateRef.current, text)), [update]);
 
   // First load as soon as the list is ready, and again whenever its filters change.
   const ready = config.ready ?? true;
@@ -263,6 +267,7 @@ export function usePullRefreshList<T>(config: PullRefreshConfig<T>): ListHandle<
     pullDownDelay: config.pullDownDelay === undefined ? 0 : config.pullDownDelay,
     scrollRef,
     updateRecords: changeRecords,
+    hold,
   };
 }
 
@@ -415,6 +420,8 @@ interface RowDrawing<T> {
   renderRow: (record: T, index: number) => ReactNode;
   rowKey: (record: T, index: number) => string;
   tap: (record: T) => void;
+  /** Rows open something when tapped; a list whose rows hold their own controls has no row role. */
+  tappable: boolean;
 }
 
 interface RowProps<T> {
@@ -431,8 +438,12 @@ const ListRowView = memo(
   function ListRowView({ record, index, drawing }: RowProps<unknown>) {
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents: list rows are tapped on a touch screen
-      // biome-ignore lint/a11y/useSemanticElements: a row may hold controls of its own (an author's avatar), which a button may not
-      <div className="vl-list-row" role="button" tabIndex={0} onClick={() => drawing.current.tap(record)}>
+      // biome-ignore lint/a11y/noStaticElementInteractions: the row takes the button role when it opens something; a row may hold controls of its own (an author's avatar), which a button may not
+      <div
+        className="vl-list-row"
+        {...(drawing.current.tappable ? { role: "button", tabIndex: 0 } : {})}
+        onClick={() => drawing.current.tap(record)}
+      >
         {drawing.current.renderRow(record, index)}
       </div>
     );
@@ -480,6 +491,8 @@ function Note({ note }: { note: ListNote }) {
   switch (note.kind) {
     case "empty":
       return <div className="vl-list-empty">{note.text}</div>;
+    case "held":
+      return <div className="vl-list-empty vl-list-held">{note.text}</div>;
     case "failure":
       return (
         <div className="vl-list-failure">
@@ -524,7 +537,7 @@ export function PullRefreshList<T>({
   className,
 }: PullRefreshListProps<T>) {
   const win = useWin();
-  const drawing = useRef<RowDrawing<T>>({ renderRow, rowKey, tap: () => undefined });
+  const drawing = useRef<RowDrawing<T>>({ renderRow, rowKey, tap: () => undefined, tappable: false });
   drawing.current = {
     renderRow,
     rowKey,
@@ -532,6 +545,7 @@ export function PullRefreshList<T>({
       if (onRowTap) onRowTap(record);
       else if (opens) openRow(win, opens, record);
     },
+    tappable: onRowTap !== undefined || opens !== undefined,
   };
   const pullUp = list.pullUp;
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {

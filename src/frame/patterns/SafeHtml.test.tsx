@@ -1,7 +1,9 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { safeImageSrc, safeLinkHref, sanitizeHtml } from "../../platform/sanitize";
-import { SafeHtml } from "./SafeHtml";
+import { startHarness } from "../../../test/harness";
+import type { TypesetterMode } from "../../../test/harness/pictures";
+import { safeImageSrc, safeLinkHref, sanitizedText, sanitizeHtml } from "../../platform/sanitize";
+import { NoticeText, noticeTextLines, SafeHtml } from "./SafeHtml";
 
 const clean = (html: string) => {
   const box = document.createElement("div");
@@ -124,5 +126,83 @@ describe("a narrower allow-list", () => {
   it("draws inline as a span", () => {
     const { container } = render(<SafeHtml inline tags={["i"]} html="<p>a<i>b</i></p>" />);
     expect(container.innerHTML).toBe("<span>a<i>b</i></span>");
+  });
+});
+
+/** The markup the formula screen draws; set by each test before it opens. */
+let markup = "";
+function FormulaMarkup() {
+  return <SafeHtml html={markup} formulas className="vl-q" />;
+}
+
+describe("SafeHtml with formulas", () => {
+  async function open(html: string, mode: TypesetterMode = "render") {
+    markup = html;
+    const h = await startHarness({ screens: { "Test/q": FormulaMarkup } });
+    h.platform.typesetter.mode = mode;
+    await h.open("Test/q", { id: "q" });
+    return document.querySelector<HTMLElement>(".vl-q");
+  }
+
+  it("sanitises first, then sets each formula of the markup's text", async () => {
+    const box = await open(
+      '1、求 <b>`x^2`</b> 的导数<img src="x" onerror="alert(1)"> `a/b`<script>alert(2)</script>',
+    );
+    expect(box?.querySelector("script")).toBeNull();
+    expect(box?.querySelector("img")?.hasAttribute("onerror")).toBe(false);
+    expect(box?.querySelector("b [data-typeset]")?.getAttribute("data-typeset")).toBe("x^2");
+    expect([...(box?.querySelectorAll("[data-typeset]") ?? [])].map((e) => e.textContent)).toEqual([
+      "[x^2]",
+      "[a/b]",
+    ]);
+    const raws = [...(box?.querySelectorAll<HTMLElement>(".vl-formula-raw") ?? [])];
+    expect(raws.map((r) => r.hidden)).toEqual([true, true]);
+    expect(box?.textContent?.startsWith("1、求 ")).toBe(true);
+  });
+
+  it("keeps the sources between backquotes without the typesetter", async () => {
+    const box = await open("<p>`x^2` 与 `y`</p>", "fail");
+    expect(box?.querySelector("[data-typeset]")).toBeNull();
+    expect(box?.textContent).toBe("`x^2` 与 `y`");
+  });
+
+  it("a formula typed as markup stays text: the sanitiser has already run", async () => {
+    const box = await open("`&lt;b&gt;x&lt;/b&gt;`");
+    expect(box?.querySelector("b")).toBeNull();
+    expect(box?.querySelector("[data-typeset]")?.getAttribute("data-typeset")).toBe("<b>x</b>");
+  });
+
+  it("reads the text of markup for titles", () => {
+    expect(sanitizedText("1、<b>粗</b>`x`<script>alert(1)</script>")).toBe("1、粗`x`");
+  });
+});
+
+describe("the notice text rule", () => {
+  it.each<[string, string, string[]]>([
+    ["a line break", "第一行<br/>第二行", ["第一行", "第二行"]],
+    ["an escaped tag shown as typed", "&lt;b&gt;粗体&lt;/b&gt;", ["<b>粗体</b>"]],
+    [
+      "a raw tag drawn as text",
+      "<b>粗体</b><script>alert(1)</script>",
+      ["<b>粗体</b><script>alert(1)</script>"],
+    ],
+    ["another spelling of a break drawn as text", "一<br>二<BR/>三", ["一<br>二<BR/>三"]],
+    ["a typed break, escaped, shown as typed", "&lt;br/&gt;", ["<br/>"]],
+    [
+      "entities decoded once",
+      "&amp;lt; &quot;引号&quot; &#039;单&#039; &#x4e2d;&#25991;",
+      ["&lt; \"引号\" '单' 中文"],
+    ],
+    ["an unknown or broken entity kept", "&copy; &#0; &#xD800; & ;", ["&copy; &#0; &#xD800; & ;"]],
+    ["empty lines kept", "<br/><br/>尾", ["", "", "尾"]],
+  ])("%s", (_case, stored, lines) => {
+    expect(noticeTextLines(stored)).toEqual(lines);
+    const { container } = render(<NoticeText className="box" text={stored} />);
+    const box = container.querySelector(".box") as HTMLElement;
+    // Only the breaks are elements: every other character is text.
+    expect([...box.querySelectorAll("*")].map((el) => el.tagName)).toEqual(lines.slice(1).map(() => "BR"));
+    expect(
+      [...box.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent),
+    ).toEqual(lines.filter((line) => line !== ""));
   });
 });

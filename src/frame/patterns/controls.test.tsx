@@ -31,6 +31,7 @@ function Tabs() {
 
 const onBack = vi.fn();
 const onRight = vi.fn();
+const onPick = vi.fn();
 
 /** A form with every shared control, under a header whose parts follow the window's parameters. */
 function Form() {
@@ -55,6 +56,7 @@ function Form() {
       />
       <InputRow label="账号" value={account} onChange={setAccount} placeholder="请输入账号" />
       <span data-testid="account">{account}</span>
+      <InputRow label="家乡" value="" onChange={setAccount} placeholder="点击设置" onTap={onPick} />
       <ChoiceSelect
         label="学期"
         value={term}
@@ -114,6 +116,7 @@ function Notices() {
 async function start(): Promise<Harness> {
   onBack.mockClear();
   onRight.mockClear();
+  onPick.mockClear();
   return startHarness({
     store: { user_id: "3", token: "tk" },
     screens: { "Test/form": Form, "Test/notices": Notices, "Test/tabs": Tabs },
@@ -161,6 +164,22 @@ describe("header", () => {
 });
 
 describe("form controls", () => {
+  it("a field filled by a picker takes no typing, and a tap or Enter opens the picker", async () => {
+    const h = await start();
+    await h.open("Test/form", { id: "form" });
+    const field = screen.getByRole("textbox", { name: "家乡" });
+    expect(field).toHaveAttribute("readonly");
+    expect(field).toHaveAttribute("placeholder", "点击设置");
+    await h.user.click(field);
+    expect(onPick).toHaveBeenCalledTimes(1);
+    await h.user.type(field, "x{Enter}");
+    expect(onPick).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId("account")).toHaveTextContent("");
+    // A typed field opens nothing.
+    await h.user.type(screen.getByRole("textbox", { name: "账号" }), "{Enter}");
+    expect(onPick).toHaveBeenCalledTimes(3);
+  });
+
   it("names a field by its own label, which focuses it, and keeps its placeholder", async () => {
     const h = await start();
     await h.open("Test/form", { id: "form" });
@@ -193,6 +212,44 @@ describe("form controls", () => {
     expect(own).toBeChecked();
     await h.user.click(screen.getByText("信息2402"));
     expect(own).toBeChecked();
+  });
+});
+
+/** A field with the clear control, its value shown beside it. */
+function ClearableField({ readOnly = false }: { readOnly?: boolean }) {
+  const [text, setText] = useState("电路问答");
+  return (
+    <>
+      <InputRow
+        label="说明"
+        value={text}
+        onChange={setText}
+        placeholder="可不填"
+        clearable
+        readOnly={readOnly}
+      />
+      <span data-testid="text">{text}</span>
+    </>
+  );
+}
+
+describe("the clear control of a field", () => {
+  it("is a button named 清除 while the field holds text; a tap empties the field and keeps it focused", async () => {
+    const h = await startHarness({ screens: { "test/clearable": () => <ClearableField /> } });
+    await h.open("test/clearable", { id: "clearable" });
+    await h.user.click(screen.getByRole("button", { name: "清除" }));
+    await h.flush();
+    expect(screen.getByTestId("text").textContent).toBe("");
+    expect(screen.getByLabelText("说明")).toHaveFocus();
+    expect(screen.queryByRole("button", { name: "清除" })).toBeNull();
+    await h.user.type(screen.getByLabelText("说明"), "问");
+    expect(screen.getByRole("button", { name: "清除" })).toBeInTheDocument();
+  });
+
+  it("is not offered on a field that cannot be edited", async () => {
+    const h = await startHarness({ screens: { "test/clearable": () => <ClearableField readOnly /> } });
+    await h.open("test/clearable", { id: "clearable" });
+    expect(screen.queryByRole("button", { name: "清除" })).toBeNull();
   });
 });
 

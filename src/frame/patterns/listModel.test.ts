@@ -5,6 +5,7 @@ import type { Json, JsonObject } from "../server/replies";
 import {
   BLOCK_SIZE,
   beginPullUp,
+  holdRows,
   initialListState,
   type ListRules,
   type ListState,
@@ -285,5 +286,27 @@ describe("list model: what the list draws", () => {
     const changed = updateRecords(state, (r) => (r.id === 2 ? { id: 2 } : r));
     expect(changed.records.map((r, i) => r === state.records[i])).toEqual([true, true, false, true, true]);
     expect(updateRecords(state, (r) => r)).toBe(state);
+  });
+
+  it("a held list shows its line alone, drops the pages on their way, and the next reload's page replaces it", () => {
+    const shown = pagedThrough(page(0, 0, 10));
+    const up = beginPullUp(shown) as ListState<Row>;
+    const upTicket = pullUpTicket(up) as PageTicket;
+    const held = holdRows(up, "正在刷新....");
+    expect(listView(held, envelopeRules)).toEqual({
+      blocks: [],
+      lead: { kind: "held", text: "正在刷新...." },
+      foot: null,
+    });
+    // Neither the pull-up nor a page of the old filters may fill it again.
+    expect(wantsMore(held)).toBe(false);
+    expect(replyArrived(held, upTicket, { ok: true, json: page(0, 10, 10) }, envelopeRules)).toBe(held);
+    const [again, ticket] = startReload(held);
+    const failed = replyArrived(again, ticket, { ok: false }, envelopeRules);
+    expect(listView(failed, envelopeRules).lead).toEqual({ kind: "held", text: "正在刷新...." });
+    const [retry, second] = startReload(failed);
+    const filled = replyArrived(retry, second, { ok: true, json: page(2, 0, 3) }, envelopeRules);
+    expect(filled.records.map((r) => r.id)).toEqual([0, 1, 2]);
+    expect(listView(filled, envelopeRules).lead).toBeNull();
   });
 });

@@ -51,7 +51,9 @@ export interface ListState<T> {
    * records shown unless a row could not be read.
    */
   counted: number;
-  body: "initial" | "records" | "empty" | "failure";
+  body: "initial" | "records" | "empty" | "failure" | "held";
+  /** The line shown in place of the rows while the list is held. */
+  heldText?: string;
   pull: PullState;
   /** A pull-up is under way ("正在加载..." shows). */
   loading: boolean;
@@ -102,6 +104,22 @@ export function startReload<T>(state: ListState<T>, reopen = false): [ListState<
 /** Drops every reply on its way, e.g. while a filter is being filled again. */
 export function invalidate<T>(state: ListState<T>): ListState<T> {
   return { ...state, generation: state.generation + 1, loading: false };
+}
+
+/**
+ * Empties the list for one line of text ("正在刷新....") until its next page arrives: the rows go, and
+ * the replies on their way are dropped, so a page of the filters just left can't come back.
+ */
+export function holdRows<T>(state: ListState<T>, text: string): ListState<T> {
+  return {
+    ...state,
+    generation: state.generation + 1,
+    loading: false,
+    records: [],
+    counted: 0,
+    body: "held",
+    heldText: text,
+  };
 }
 
 /** A pull-up begins (its delay may follow): null when the pull-up is not open or already running. */
@@ -219,6 +237,7 @@ export const BLOCK_SIZE = 50;
 /** What the list area draws above and below its records. */
 export type ListNote =
   | { kind: "empty"; text: string }
+  | { kind: "held"; text: string }
   | { kind: "failure"; title: string; detail: string }
   | { kind: "loading"; text: string }
   | { kind: "end"; text: string };
@@ -226,8 +245,8 @@ export type ListNote =
 export interface ListView<T> {
   /** The records in blocks of `BLOCK_SIZE`, in order, each with the index of its first record. */
   blocks: { start: number; records: T[] }[];
-  /** In place of the records: the empty text or the failure. */
-  lead: Extract<ListNote, { kind: "empty" | "failure" }> | null;
+  /** In place of the records: the empty text, the held line or the failure. */
+  lead: Extract<ListNote, { kind: "empty" | "held" | "failure" }> | null;
   /** Below the records: the loading text or the end text. */
   foot: Extract<ListNote, { kind: "loading" | "end" }> | null;
 }
@@ -246,6 +265,8 @@ export function listView<T>(
         : { kind: "failure", title: rules.failureText ?? "", detail: "" };
   } else if (state.body === "empty") {
     if (rules.emptyText !== null) lead = { kind: "empty", text: rules.emptyText };
+  } else if (state.body === "held") {
+    lead = { kind: "held", text: state.heldText ?? "" };
   } else {
     for (let at = 0; at < state.records.length; at += BLOCK_SIZE) {
       blocks.push({ start: at, records: state.records.slice(at, at + BLOCK_SIZE) });

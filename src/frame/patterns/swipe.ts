@@ -7,6 +7,23 @@ export const SWIPE_MIN_PX = 50;
 /** A swipe may drift vertically by at most this share of its horizontal travel (about 27 degrees). */
 export const SWIPE_MAX_SLOPE = 0.5;
 
+/**
+ * The direction of a finger's travel, or null when it is no swipe: too short, or drifting too far from
+ * the horizontal. With `maxAngle` (degrees) the travel's angle decides: |angle| above 180 - maxAngle is a
+ * swipe to the left, below maxAngle one to the right (the exam screens take 10).
+ */
+export function swipeDirection(dx: number, dy: number, maxAngle?: number): "left" | "right" | null {
+  if (Math.abs(dx) < SWIPE_MIN_PX) return null;
+  if (maxAngle === undefined) {
+    if (Math.abs(dy) > Math.abs(dx) * SWIPE_MAX_SLOPE) return null;
+    return dx > 0 ? "right" : "left";
+  }
+  const angle = Math.abs((Math.atan2(dy, dx) * 180) / Math.PI);
+  if (angle > 180 - maxAngle) return "left";
+  if (angle < maxAngle) return "right";
+  return null;
+}
+
 export interface SwipeOptions {
   /** Finger moved to the left. */
   onLeft?: () => void;
@@ -14,6 +31,8 @@ export interface SwipeOptions {
   onRight?: () => void;
   /** Keeps the touches of this area from the edge-swipe back action, for a screen whose right swipe means something else. */
   ownEdgeSwipe?: boolean;
+  /** Counts a swipe by its angle: at most this many degrees off the horizontal. */
+  maxAngle?: number;
 }
 
 export interface SwipeBindings {
@@ -42,11 +61,13 @@ export function useSwipe(options: SwipeOptions): SwipeBindings {
         start.current = null;
         const touch = event.changedTouches[0];
         if (!from || !touch) return;
-        const dx = touch.clientX - from.x;
-        const dy = Math.abs(touch.clientY - from.y);
-        if (Math.abs(dx) < SWIPE_MIN_PX || dy > Math.abs(dx) * SWIPE_MAX_SLOPE) return;
-        if (dx > 0) latest.current.onRight?.();
-        else latest.current.onLeft?.();
+        const direction = swipeDirection(
+          touch.clientX - from.x,
+          touch.clientY - from.y,
+          latest.current.maxAngle,
+        );
+        if (direction === "right") latest.current.onRight?.();
+        else if (direction === "left") latest.current.onLeft?.();
       },
       onTouchCancel: () => {
         start.current = null;

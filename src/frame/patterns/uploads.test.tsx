@@ -9,6 +9,8 @@ import {
   compressedPath,
   getUid,
   PHOTO_TAKEN_TEXT,
+  type PickedPicture,
+  pickOnePicture,
   SENDING_TEXT,
   submitUploads,
   TOO_MANY_TEXT,
@@ -344,5 +346,42 @@ describe("one photo without previews", () => {
     await h.user.click(screen.getByRole("button", { name: "上传补充照片" }));
     await h.advance(1000);
     expect(h.dialogs.shown).toEqual([]);
+  });
+});
+
+describe("one picture for a crop screen", () => {
+  async function pick(h: Harness, button: number): Promise<PickedPicture | null> {
+    const picked = pickOnePicture();
+    await h.flush();
+    const sheet = h.dialogs.top("actionSheet");
+    expect(sheet.buttons).toEqual(["取消", "拍照", "从相册选择"]);
+    h.dialogs.answer(button);
+    await h.flush();
+    return picked;
+  }
+
+  it("a photo goes into documents/camera and comes as file:/// and its full path", async () => {
+    const h = await startHarness();
+    h.platform.camera.script("selfie");
+    expect(await pick(h, 1)).toEqual({ path: "file:///documents/camera/photo1.jpg", change: "cem" });
+    expect(h.platform.camera.calls).toEqual([{ folder: "documents/camera" }]);
+  });
+
+  it("a gallery picture comes by its own path, one at a time", async () => {
+    const h = await startHarness();
+    h.platform.gallery.script(["portrait"]);
+    expect(await pick(h, 2)).toEqual({ path: "fs://downloads/picked1.jpg", change: "open" });
+    expect(h.platform.gallery.calls).toEqual([{ max: 1 }]);
+  });
+
+  it.each<[string, number]>([
+    ["the sheet cancelled", 0],
+    ["the camera cancelled", 1],
+    ["the gallery cancelled", 2],
+  ])("%s gives nothing", async (_, button) => {
+    const h = await startHarness();
+    h.platform.camera.script(null);
+    h.platform.gallery.script([]);
+    expect(await pick(h, button)).toBeNull();
   });
 });

@@ -3,6 +3,7 @@
 
 import { useEffect, useState } from "react";
 import { platform } from "../../platform/install";
+import { fileUrl } from "../../platform/localFiles";
 import type { UploadFile } from "../../platform/types";
 import type { UploadReply } from "../server/replies";
 import { multipartUpload, type Params } from "../server/server";
@@ -205,6 +206,32 @@ export class UploadList {
   async settled(): Promise<void> {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
+}
+
+/** One picture for a crop screen: its address, and whether it was just taken ("cem") or picked ("open"). */
+export interface PickedPicture {
+  path: string;
+  change: "cem" | "open";
+}
+
+/**
+ * The picture sheet for one picture that a crop screen takes over: a photo goes into the documents
+ * folder's camera/ and is handed on as "file:///" and its full path; a gallery picture by its own path.
+ * Null when the sheet, the camera or the gallery was cancelled.
+ */
+export async function pickOnePicture(): Promise<PickedPicture | null> {
+  const p = platform();
+  const index = await p.dialogs.actionSheet({ cancelTitle: "取消", buttons: SHEET_BUTTONS });
+  if (index === 1) {
+    const taken = await p.camera.capture({ folder: "documents/camera" });
+    const path = taken === null ? null : fileUrl(taken);
+    return path === null ? null : { path, change: "cem" };
+  }
+  if (index === 2) {
+    const [picked] = await p.gallery.pick({ max: 1 });
+    return picked === undefined ? null : { path: picked, change: "open" };
+  }
+  return null;
 }
 
 /** The screen's one upload list; it lives as long as the screen. */

@@ -1,4 +1,13 @@
-import { ActionSheet, DatePicker, Dialog, ImageViewer, Input, Picker, SpinLoading } from "antd-mobile";
+import {
+  ActionSheet,
+  CascadePicker,
+  DatePicker,
+  Dialog,
+  ImageViewer,
+  Input,
+  Picker,
+  SpinLoading,
+} from "antd-mobile";
 // The toast's component without its imperative methods, which render outside these layers.
 import { InternalToast } from "antd-mobile/es/components/toast/toast";
 import "antd-mobile/es/components/toast/toast.css";
@@ -7,6 +16,7 @@ import type {
   ActionSheetOptions,
   AlertOptions,
   ConfirmOptions,
+  PickCascadeOptions,
   PickDateOptions,
   PromptOptions,
   PromptResult,
@@ -28,6 +38,7 @@ export interface KitDialogs {
   prompt(options: PromptOptions): Opened<PromptResult>;
   actionSheet(options: ActionSheetOptions): Opened<number>;
   pickDate(options: PickDateOptions): Opened<string | null>;
+  pickCascade(options: PickCascadeOptions): Opened<string[] | null>;
   showImages(urls: string[], index: number): Opened<void>;
   toast(options: ToastOptions): void;
   showWaiting(title: string, text?: string): void;
@@ -185,7 +196,7 @@ function pickerDate(options: PickDateOptions): Opened<string | null> {
     start.setMinutes(start.getMinutes() - (start.getMinutes() % 5), 0, 0);
   }
   let min = new Date(FIRST_YEAR, 0, 1);
-  let max = new Date(now.getFullYear() + 10, 11, 31, 23, 59);
+  let max = new Date(options.lastYear ?? now.getFullYear() + 10, 11, 31, 23, 59);
   if (start < min) min = start;
   if (start > max) max = start;
   return answered<string | null>(
@@ -275,6 +286,20 @@ export function createKitDialogs(): KitDialogs {
         ),
       ),
     pickDate: (options) => (options.type === "time" ? pickerTime(options) : pickerDate(options)),
+    pickCascade: ({ title, options, value }) =>
+      answered<string[] | null>(
+        () => null,
+        (state, answer) => (
+          <CascadePicker
+            {...state}
+            title={title}
+            options={options}
+            defaultValue={value}
+            onConfirm={(picked) => answer(picked.filter((v): v is string => typeof v === "string"))}
+            onClose={() => answer(null)}
+          />
+        ),
+      ),
     showImages: (urls, index) =>
       answered<void>(
         () => undefined,

@@ -147,6 +147,12 @@ describe("dialogs on the back action", () => {
     ["a prompt", (d) => d.prompt({ title: "备注", text: "旧" }), "备注", { buttonIndex: 0, text: "旧" }],
     ["an action sheet", (d) => d.actionSheet({ title: "选择图片", buttons: ["拍照"] }), "选择图片", 0],
     ["a date picker", (d) => d.pickDate({ type: "date", title: "开始日期" }), "开始日期", null],
+    [
+      "a cascade picker",
+      (d) => d.pickCascade({ title: "选择家乡", options: [{ label: "浙江省", value: "330000" }] }),
+      "选择家乡",
+      null,
+    ],
   ])("closes %s as cancelled, and the window stays", async (_, open, text, cancelled) => {
     const dialogs = createDialogs();
     const { answer } = await opened(() => open(dialogs));
@@ -208,6 +214,21 @@ describe("date picker", () => {
     expect(await answer).toBe("2000-01");
   });
 
+  it("offers years up to the last year asked for", async () => {
+    const user = userEvent.setup();
+    const { answer } = await opened(() =>
+      createDialogs().pickDate({ type: "month", value: "2001-05", lastYear: 2003 }),
+    );
+    const [years] = document.querySelectorAll(".adm-picker-view-column");
+    const offered = [...(years?.querySelectorAll(".adm-picker-view-column-item") ?? [])].map(
+      (o) => o.textContent,
+    );
+    expect(offered.at(0)).toBe("1990年");
+    expect(offered.at(-1)).toBe("2003年");
+    await user.click(screen.getByText("确定"));
+    expect(await answer).toBe("2001-05");
+  });
+
   it("resolves null when cancelled", async () => {
     const user = userEvent.setup();
     const { answer } = await opened(() => createDialogs().pickDate({ type: "date" }));
@@ -226,6 +247,61 @@ describe("date picker", () => {
   ] as const)("reads %s %j", (kind, value, expected) => {
     const date = parsePickerValue(kind, value);
     expect(date ? formatPickerValue(kind, date) : null).toBe(expected);
+  });
+});
+
+describe("cascade picker", () => {
+  const OPTIONS = [
+    {
+      label: "北京市",
+      value: "110000",
+      children: [{ label: "北京市", value: "110100", children: [{ label: "东城区", value: "110101" }] }],
+    },
+    {
+      label: "浙江省",
+      value: "330000",
+      children: [
+        {
+          label: "杭州市",
+          value: "330100",
+          children: [
+            { label: "上城区", value: "330102" },
+            { label: "西湖区", value: "330106" },
+          ],
+        },
+        { label: "宁波市", value: "330200", children: [{ label: "海曙区", value: "330203" }] },
+      ],
+    },
+  ];
+
+  it("starts on the given values and confirms one value a wheel", async () => {
+    const user = userEvent.setup();
+    const { answer } = await opened(() =>
+      createDialogs().pickCascade({
+        title: "选择家乡",
+        options: OPTIONS,
+        value: ["330000", "330100", "330106"],
+      }),
+    );
+    const columns = [...document.querySelectorAll(".adm-picker-view-column")];
+    expect(columns).toHaveLength(3);
+    // The second and third wheels hold the chosen province's cities and the chosen city's districts.
+    expect(
+      [...columns[1].querySelectorAll(".adm-picker-view-column-item")].map((o) => o.textContent),
+    ).toEqual(["杭州市", "宁波市"]);
+    expect(
+      [...columns[2].querySelectorAll(".adm-picker-view-column-item")].map((o) => o.textContent),
+    ).toEqual(["上城区", "西湖区"]);
+    await user.click(screen.getByText("确定"));
+    expect(await answer).toEqual(["330000", "330100", "330106"]);
+  });
+
+  it("resolves null when cancelled", async () => {
+    const user = userEvent.setup();
+    const { answer } = await opened(() => createDialogs().pickCascade({ options: OPTIONS }));
+    const popup = document.querySelector(".adm-picker") as HTMLElement;
+    await user.click(within(popup).getByText("取消"));
+    expect(await answer).toBeNull();
   });
 });
 

@@ -59,6 +59,7 @@ export function createDialogs(overlays: OverlayHost = installedWindows): Dialogs
     prompt: (options) => overlayDialog(overlays, kit(), (d) => d.prompt(options)),
     actionSheet: (options) => overlayDialog(overlays, kit(), (d) => d.actionSheet(options)),
     pickDate: (options) => overlayDialog(overlays, kit(), (d) => d.pickDate(options)),
+    pickCascade: (options) => overlayDialog(overlays, kit(), (d) => d.pickCascade(options)),
     toast: (options) => {
       void kit().then((d) => d.toast(options));
     },

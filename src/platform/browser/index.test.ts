@@ -26,7 +26,7 @@ describe("browser platform", () => {
 
   it("says so for every facility it does not offer yet, never pretending to succeed", async () => {
     const p = platform();
-    const refusals = [p.voice.recorder.start(), p.voice.recorder.stop(), p.qr.toSvg("x")];
+    const refusals = [p.voice.recorder.start(), p.voice.recorder.stop()];
     for (const refusal of refusals) await expect(refusal).rejects.toThrow(UNAVAILABLE);
     expect(() => p.voice.player.play("fs://documents/audio/a.amr", "speaker", () => {})).toThrow(UNAVAILABLE);
     expect([p.push.clientId(), p.push.deviceToken()]).toEqual(["", ""]);
@@ -37,16 +37,19 @@ describe("browser platform", () => {
     vi.stubGlobal("navigator", { ...navigator, share: undefined, clipboard: undefined });
     // Neither the clipboard nor the old copy command: the copy is refused.
     document.execCommand = () => false;
+    expect(p.phone.canShareText()).toBe(false);
     await expect(p.phone.shareText("x")).rejects.toThrow(UNAVAILABLE);
     await expect(p.phone.copyText("x")).rejects.toThrow(COPY_REFUSED);
     expect(p.phone.networkType()).toBe("unknown");
     const writeText = vi.fn(async () => {});
     const share = vi.fn(async () => {});
     vi.stubGlobal("navigator", { clipboard: { writeText }, share, connection: { type: "wifi" } });
+    expect(p.phone.canShareText()).toBe(true);
     await p.phone.copyText("复制");
     await p.phone.shareText("分享");
+    await p.phone.shareText("分享", "分享到...");
     expect(writeText).toHaveBeenCalledWith("复制");
-    expect(share).toHaveBeenCalledWith({ text: "分享" });
+    expect(share.mock.calls).toEqual([[{ text: "分享" }], [{ title: "分享到...", text: "分享" }]]);
     expect(p.phone.networkType()).toBe("wifi");
   });
 

@@ -1,4 +1,13 @@
-import type { BarcodeScanner, FileStore, Platform, PositionService, WindowStack } from "../types";
+import type {
+  BarcodeScanner,
+  FileStore,
+  Platform,
+  PositionService,
+  SiteFrame,
+  SiteFrames,
+  WindowStack,
+} from "../types";
+import { createAccelerometer } from "./accelerometer";
 import { createDialogs } from "./dialogs";
 import type { BrowserDownloader } from "./downloader";
 import { createFileStore } from "./files";
@@ -10,14 +19,7 @@ import { createPictureFacilities } from "./pictures";
 import type { GeocodeSettings } from "./position";
 import { createRuntime } from "./runtime";
 import { createSecureStore } from "./secureStore";
-import {
-  browserAccelerometer,
-  browserImageViewer,
-  browserPhone,
-  browserPush,
-  browserQr,
-  browserVoice,
-} from "./stubs";
+import { browserImageViewer, browserPhone, browserPush, browserQr, browserVoice } from "./stubs";
 import { createUploader } from "./uploader";
 
 export interface BrowserPlatformOptions {
@@ -69,6 +71,29 @@ function lazyPosition(geocode: GeocodeSettings): PositionService {
   };
 }
 
+/** Outside sites, whose frame code is loaded when a site is first shown. */
+function lazySites(): SiteFrames {
+  let loading: Promise<SiteFrames> | null = null;
+  return {
+    show: (host, url) => {
+      loading ??= import("./siteFrame").then((m) => m.createSiteFrames());
+      let inner: SiteFrame | null = null;
+      let closed = false;
+      void loading.then((sites) => {
+        if (!closed) inner = sites.show(host, url);
+      });
+      return {
+        canGoBack: () => inner?.canGoBack() ?? false,
+        goBack: () => inner?.goBack(),
+        close: () => {
+          closed = true;
+          inner?.close();
+        },
+      };
+    },
+  };
+}
+
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const files = createFileStore();
   const nativeStore = createNativeStore();
@@ -100,9 +125,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     scanner: lazyScanner(files),
     voice: browserVoice,
     position: lazyPosition(options.geocode),
-    accelerometer: browserAccelerometer,
+    accelerometer: createAccelerometer(),
     phone: browserPhone,
     qr: browserQr,
+    sites: lazySites(),
     typesetter: pictures.typesetter,
     imageViewer: browserImageViewer,
   };

@@ -160,6 +160,13 @@ export function createRuntime(options: RuntimeOptions): BrowserRuntime {
       }
       window.open(url, "_blank", "noopener,noreferrer");
     },
+    absoluteUrl: (address) => {
+      try {
+        return new URL(address, document.baseURI).toString();
+      } catch {
+        return address;
+      }
+    },
     setBadge: (count) => {
       badgeCount = count;
       const nav = navigator as Navigator & {

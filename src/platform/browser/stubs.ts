@@ -1,5 +1,4 @@
 import type {
-  Accelerometer,
   ImageViewer as ImageViewerService,
   PhoneServices,
   PushService,
@@ -37,18 +36,6 @@ export const browserVoice: Voice = {
   watchProximity: () => () => {},
 };
 
-/** The device's motion events, where the browser gives them; silent elsewhere. */
-export const browserAccelerometer: Accelerometer = {
-  watch: (listener) => {
-    const onMotion = (event: DeviceMotionEvent) => {
-      const a = event.accelerationIncludingGravity;
-      if (a && a.x !== null && a.y !== null && a.z !== null) listener(a.x, a.y, a.z);
-    };
-    window.addEventListener("devicemotion", onMotion);
-    return () => window.removeEventListener("devicemotion", onMotion);
-  },
-};
-
 /** Only what a dial string may hold. */
 export function dialString(number: string): string {
   return number.replace(/[^0-9+*#,;]/g, "");
@@ -70,9 +57,11 @@ export const browserPhone: PhoneServices = {
     link.click();
   },
   copyText: async (text) => (await import("./clipboard")).copyText(text),
-  shareText: (text) => {
+  canShareText: () => typeof navigator.share === "function",
+  // The browser's share sheet takes no title of its own: the title goes with the shared data.
+  shareText: (text, title) => {
     if (typeof navigator.share !== "function") return refuse();
-    return navigator.share({ text });
+    return navigator.share(title === undefined ? { text } : { title, text });
   },
   networkType: () => {
     const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
@@ -82,7 +71,10 @@ export const browserPhone: PhoneServices = {
   },
 };
 
-export const browserQr: QrRenderer = { toSvg: () => refuse() };
+/** QR codes by the qrcode library, loaded on the first code. */
+export const browserQr: QrRenderer = {
+  toSvg: async (text) => (await import("./qr")).qrSvg(text),
+};
 
 // Loaded on first use with the dialogs: start-up does not need the viewer.
 export const browserImageViewer: ImageViewerService = createImageViewer();

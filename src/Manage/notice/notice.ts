@@ -1,0 +1,106 @@
+// App notices: the records of the list and the notice screen, and the texts made of them.
+
+import { type LeaveWord, parseLeaveWords } from "../../frame/patterns/Comments";
+import { asText, isObject, type Json, type JsonObject } from "../../frame/server/replies";
+import type { WinParams } from "../../platform/types";
+
+/** One row of `Manage/notice_list`. */
+export interface AppNoticeRow {
+  notice_id: string;
+  s_title: string;
+  title: string;
+  /** Stored escaped, with "<br/>" for line breaks. */
+  content: string;
+  addtime: string;
+  reply_num: string;
+  hits: string;
+}
+
+export function parseNoticeRow(row: JsonObject): AppNoticeRow | null {
+  const id = asText(row.notice_id);
+  if (id === "") return null;
+  return {
+    notice_id: id,
+    s_title: asText(row.s_title),
+    title: asText(row.title),
+    content: asText(row.content),
+    addtime: asText(row.addtime),
+    reply_num: asText(row.reply_num),
+    hits: asText(row.hits),
+  };
+}
+
+export interface Reader {
+  xh: string;
+  true_name: string;
+}
+
+/** One notice as `Manage/notice_view` returns it. */
+export interface AppNotice {
+  notice_id: string;
+  title: string;
+  s_title: string;
+  type: string;
+  u_type: string;
+  system: string;
+  content: string;
+  writer: string;
+  hits: string;
+  view_num: string;
+  addtime: string;
+  leave_word: LeaveWord[];
+  view_list: Reader[];
+}
+
+function readers(value: Json | undefined): Reader[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).map((row) => ({ xh: asText(row.xh), true_name: asText(row.true_name) }));
+}
+
+/** The notice of a reply; null when the reply is no record (a notice that is gone). */
+export function parseAppNotice(json: Json): AppNotice | null {
+  if (!isObject(json)) return null;
+  return {
+    notice_id: asText(json.notice_id),
+    title: asText(json.title),
+    s_title: asText(json.s_title),
+    type: asText(json.type),
+    u_type: asText(json.u_type),
+    system: asText(json.system),
+    content: asText(json.content),
+    writer: asText(json.writer),
+    hits: asText(json.hits),
+    view_num: asText(json.view_num),
+    addtime: asText(json.addtime),
+    leave_word: parseLeaveWords(json.leave_word),
+    view_list: readers(json.view_list),
+  };
+}
+
+const IDEOGRAPHIC_SPACE = "\u3000";
+
+/** "发布：{writer}　浏览：{hits} ({view_num})　{addtime}". */
+export function noticeInfoLine(notice: Pick<AppNotice, "writer" | "hits" | "view_num" | "addtime">): string {
+  return [`发布：${notice.writer}`, `浏览：${notice.hits} (${notice.view_num})`, notice.addtime].join(
+    IDEOGRAPHIC_SPACE,
+  );
+}
+
+/** The read list's alert text: a line per reader, each ended by a newline; "暂无" when nobody read it. */
+export function readListText(list: readonly Reader[]): string {
+  if (list.length === 0) return "暂无";
+  return list.map((r) => `${r.xh} ${r.true_name}\n`).join("");
+}
+
+/** The editor's window parameters for a stored notice. */
+export function editParams(notice: AppNotice, id: string): WinParams {
+  return {
+    notice_id: id,
+    title: notice.title,
+    content: notice.content,
+    s_title: notice.s_title,
+    type: notice.type,
+    u_type: notice.u_type,
+    system: notice.system,
+  };
+}
