@@ -87,6 +87,7 @@ const server = spawn(
     "--port",
     String(port),
     "--strictPort",
+    "--bypass-lock",
   ],
   { cwd: root, stdio: "ignore" },
 );
