@@ -1,17 +1,15 @@
 // The speed and size report, in one run on the production build in Chromium at 375 x 667 with 4x CPU
 // throttling: start-up against its floor pages (app and floor loads alternating), the JavaScript each
 // start-up path loads, the main thread's time while the app idles, and tap-to-header times.
-import { execFileSync, spawn } from "node:child_process";
-import { createHash } from "node:crypto";
+import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchPipe } from "./bench/cdp.mjs";
+import { chromiumPath, logIn, root, servePreview, sessionScript, watchScript } from "./bench/common.mjs";
 import { GUEST_FLOOR, HOME_FLOOR } from "./bench/floor.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
 execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
   cwd: root,
   stdio: "inherit",
@@ -110,58 +108,6 @@ for (const [key, chunk] of platformParts) {
 (await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles });
 (await import("./bench/regions.mjs")).regionsReport({ manifest, dist, startFiles });
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // next
-    }
-  }
-  return null;
-}
-
-/**
- * Set before any page script: records when `selector` is first on screen (the frame that draws it) as
- * `__benchShown`, in milliseconds since navigation. Checked once a frame after a change, never in between.
- */
-const watchScript = (selector) => `(() => {
-  let queued = false;
-  const check = () => {
-    queued = false;
-    if (window.__benchShown !== undefined) return;
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (!el) return;
-    const box = el.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0) window.__benchShown = performance.now();
-  };
-  new MutationObserver(() => {
-    if (!queued && window.__benchShown === undefined) {
-      queued = true;
-      requestAnimationFrame(check);
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-})();`;
-
-/** Stores a session before any page script, unless one is stored already. */
-const sessionScript = (stored) => `(() => {
-  const values = ${JSON.stringify(stored)};
-  if (localStorage.getItem("vl:token") === null)
-    for (const [key, value] of Object.entries(values)) localStorage.setItem("vl:" + key, value);
-})();`;
-
 /** Arms a tap measurement: from the next click to the frame that first draws `selector`. */
 function armTap(selector) {
   window.__benchTap = undefined;
@@ -208,35 +154,12 @@ async function browserReport() {
   }
   writeFileSync(join(dist, "bench-floor-guest.html"), GUEST_FLOOR);
   writeFileSync(join(dist, "bench-floor-home.html"), HOME_FLOOR);
-  const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { cwd: root, stdio: "ignore" },
-  );
-  const base = `http://127.0.0.1:${port}/`;
+  const server = await servePreview();
+  const { base } = server;
   const { chromium } = await import("playwright-core");
   let browser;
   let pipe = null;
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`${base}settings.json`)).ok) break;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    await fetch(`${base}__standin/reset`, { method: "POST" });
     const session = await logIn(base, TEACHER, "1");
     browser = await chromium.launch({
       executablePath,
@@ -455,7 +378,7 @@ async function browserReport() {
   } finally {
     await pipe?.close();
     await browser?.close();
-    server.kill();
+    server.stop();
   }
 }
 
@@ -465,31 +388,6 @@ function safeGz(file) {
   } catch {
     return null;
   }
-}
-
-/** Logs in through the stand-in as a user would, and returns what the login stores. */
-async function logIn(base, account, userType) {
-  const body = new URLSearchParams({
-    xh: account,
-    pwd: createHash("md5").update("123456").digest("hex"),
-    u_type: userType,
-    device: "",
-    c_id: "",
-    device_token: "",
-    version: "3.6.6",
-  });
-  const response = await fetch(`${base}index.php/mobile/Login/login`, { method: "POST", body });
-  const reply = await response.json();
-  if (reply.result !== 1) throw new Error(`bench login failed: ${JSON.stringify(reply)}`);
-  return {
-    user_id: String(reply.user_id),
-    token: String(reply.token),
-    u_type: String(reply.u_type),
-    true_name: String(reply.true_name),
-    term_name: String(reply.term_name),
-    last_logintime: String(reply.last_logintime),
-    autologin: "yes",
-  };
 }
 
 console.log(

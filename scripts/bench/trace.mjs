@@ -7,16 +7,13 @@
 // `floor` traces the floor page instead; `--all` lists the tasks under 2 ms too; `--profile` prints
 // JavaScript self time by script and function instead (by source file with a `--sourcemap` build);
 // TRACE_TREE=<ms> prints the events nested inside every task longer than that.
-import { execFileSync, spawn } from "node:child_process";
-import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { SourceMap } from "node:module";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { launchPipe } from "./cdp.mjs";
+import { chromiumPath, logIn, root, servePreview, sessionScript, watchScript } from "./common.mjs";
 import { GUEST_FLOOR, HOME_FLOOR } from "./floor.mjs";
 
-const root = new URL("../..", import.meta.url).pathname;
 const args = process.argv.slice(2);
 const floor = args.includes("floor");
 // `tap`: after a logged-in start, the tap from the home tab to the class list, cold (`tap warm`: visited).
@@ -35,36 +32,6 @@ const selector = floor
 writeFileSync(join(root, "dist", "bench-floor-guest.html"), GUEST_FLOOR);
 writeFileSync(join(root, "dist", "bench-floor-home.html"), HOME_FLOOR);
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const watch = `(() => {
-  let queued = false;
-  const check = () => {
-    queued = false;
-    if (window.__benchShown !== undefined) return;
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (el && el.getBoundingClientRect().width > 0) {
-      window.__benchShown = performance.now();
-      performance.mark("bench-shown");
-    }
-  };
-  new MutationObserver(() => {
-    if (!queued && window.__benchShown === undefined) {
-      queued = true;
-      requestAnimationFrame(check);
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-})();`;
-
 const CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
@@ -76,57 +43,14 @@ const CATEGORIES = [
   "v8",
 ];
 
-const port = await freePort();
-const server = spawn(
-  process.execPath,
-  [
-    join(root, "node_modules/vite/bin/vite.js"),
-    "preview",
-    "--host",
-    "127.0.0.1",
-    "--port",
-    String(port),
-    "--strictPort",
-    "--bypass-lock",
-  ],
-  { cwd: root, stdio: "ignore" },
-);
-const base = `http://127.0.0.1:${port}/`;
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+const executablePath = chromiumPath();
+if (!executablePath) throw new Error("chromium not found; set CHROMIUM_PATH");
+const server = await servePreview();
+const { base } = server;
 let pipe;
 try {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}settings.json`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await fetch(`${base}__standin/reset`, { method: "POST" });
-  const scripts = [];
-  if (path === "home") {
-    const body = new URLSearchParams({
-      xh: "20080011",
-      pwd: createHash("md5").update("123456").digest("hex"),
-      u_type: "1",
-      device: "",
-      c_id: "",
-      device_token: "",
-      version: "3.6.6",
-    });
-    const reply = await (await fetch(`${base}index.php/mobile/Login/login`, { method: "POST", body })).json();
-    const stored = { autologin: "yes" };
-    for (const key of ["user_id", "token", "u_type", "true_name", "term_name", "last_logintime"])
-      stored[key] = String(reply[key]);
-    scripts.push(`(() => {
-      const values = ${JSON.stringify(stored)};
-      if (localStorage.getItem("vl:token") === null)
-        for (const [key, value] of Object.entries(values)) localStorage.setItem("vl:" + key, value);
-    })();`);
-  }
-  scripts.push(watch);
+  const scripts = path === "home" ? [sessionScript(await logIn(base, "20080011", "1"))] : [];
+  scripts.push(watchScript(selector));
   pipe = await launchPipe(executablePath);
   const url = floor ? `${base}bench-floor-${path}.html` : base;
   // A warm-up load first, so the trace is not the browser's own first start.
@@ -213,7 +137,7 @@ try {
   }
 } finally {
   await pipe?.close();
-  server.kill();
+  server.stop();
 }
 
 function report(events, shown, from) {
