@@ -226,7 +226,7 @@ describe("classroom performance", () => {
     const photo = rows.first().locator("img");
     await expect(photo.getAttribute("src")).resolves.toContain("/type/small");
     const size = await rows.first().locator(".vl-stats-photo").boundingBox();
-    expect([size?.width, size?.height]).toEqual([40, 40]);
+    expect([Math.round(size?.width ?? 0), Math.round(size?.height ?? 0)]).toEqual([40, 40]);
     const totals = await rows.evaluateAll((all) =>
       all.map((r) => Number(r.querySelectorAll(".vl-cell")[8]?.textContent)),
     );

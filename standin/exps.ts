@@ -2,12 +2,13 @@ import { attendanceOf } from "./attendance.ts";
 import { attendingStudents } from "./classData.ts";
 import { satExam, seededPoints } from "./college/exps.ts";
 import { examsOf } from "./exam.ts";
+import { homeworkOf } from "./homework.ts";
 import { performancePoints } from "./performance.ts";
 import type { Db, User } from "./seed.ts";
 
 // The experience scoreboard of a class: for each student, the points of a term (one lesson or all)
-// from each source and in total. Attendance, exams and classroom performance are read from their
-// records; homework, votes and discussions from the seed's drawn points.
+// from each source and in total. Homework, attendance, exams and classroom performance are read from
+// their records; votes and discussions from the seed's drawn points.
 
 export interface ScoreboardRow {
   xh: string;
@@ -46,6 +47,26 @@ function attendancePoints(db: Db, className: string, term: string, lesson: strin
   return sum;
 }
 
+/** A hand-in of a homework of the class earns its points, unless it was sent back to be redone. */
+function homeworkPoints(db: Db, className: string, term: string, lesson: string, u: User): number {
+  const { homework, handins } = homeworkOf(db);
+  const set = new Map(
+    homework
+      .filter(
+        (hw) =>
+          hw.term_name === term &&
+          hw.class_names.includes(className) &&
+          lessonMatches(lesson, hw.lesson_name),
+      )
+      .map((hw) => [hw.homework_id, hw.exps]),
+  );
+  let sum = 0;
+  for (const h of handins) {
+    if (h.user_id === u.user_id && h.state !== 1) sum += set.get(h.homework_id) ?? 0;
+  }
+  return sum;
+}
+
 /** Sitting an exam that has ended earns its points. */
 function examPoints(db: Db, className: string, term: string, lesson: string, xh: string): number {
   let sum = 0;
@@ -57,27 +78,27 @@ function examPoints(db: Db, className: string, term: string, lesson: string, xh:
 }
 
 function rowOf(db: Db, className: string, term: string, lesson: string, u: User): ScoreboardRow {
-  const seeded = { homework: 0, vote: 0, brainstorm: 0 };
+  const seeded = { vote: 0, brainstorm: 0 };
   for (const name of lessonsOf(db, className, term)) {
     if (!lessonMatches(lesson, name)) continue;
     const points = seededPoints(term, className, name, u.xh);
-    seeded.homework += points.homework;
     seeded.vote += points.vote;
     seeded.brainstorm += points.brainstorm;
   }
+  const homework = homeworkPoints(db, className, term, lesson, u);
   const attendance = attendancePoints(db, className, term, lesson, u.xh);
   const exam = examPoints(db, className, term, lesson, u.xh);
   const performance = performancePoints(db, className, term, lesson, u.xh);
   return {
     xh: u.xh,
     true_name: u.true_name,
-    homework: seeded.homework,
+    homework,
     attendance,
     exam,
     vote: seeded.vote,
     brainstorm: seeded.brainstorm,
     performance,
-    total: seeded.homework + attendance + exam + seeded.vote + seeded.brainstorm + performance,
+    total: homework + attendance + exam + seeded.vote + seeded.brainstorm + performance,
   };
 }
 

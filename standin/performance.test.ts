@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { findClass, withdrawnOf } from "./classData.ts";
+import { homeworkOf } from "./homework.ts";
 import { performanceOf } from "./performance.ts";
 import { get, type LoggedIn, login, post, testStandin } from "./testing.ts";
 
@@ -300,6 +301,33 @@ describe("exps_tj", () => {
     expect([gained("24010101"), gained("24010102"), gained("24010103")]).toEqual([3, 0, 0]);
     // Another lesson's board is untouched.
     expect(await board(s, t, { lesson_name: "机械制图" })).toEqual(otherBefore);
+  });
+
+  it("reads homework from its hand-ins: a hand-in earns its homework's points, one sent back to be redone none", async () => {
+    const s = testStandin();
+    const t = await teacher(s);
+    const before = (await board(s, t, { lesson_name: "电工基础" })) ?? [];
+    const { homework, handins } = homeworkOf(s.state.db);
+    const open = homework.find(
+      (hw) =>
+        hw.term_name === TERM &&
+        hw.lesson_name === "电工基础" &&
+        hw.class_names.includes(CLASS) &&
+        !handins.some((h) => h.homework_id === hw.homework_id && h.xh === "24010101"),
+    );
+    if (!open) throw new Error("no homework of 电工基础 that 张伟 has not handed in");
+    const base = handins.find((h) => h.homework_id === open.homework_id && h.xh === "24010101");
+    expect(base).toBeUndefined();
+    const other = handins.find((h) => h.homework_id === open.homework_id && h.state !== 1);
+    if (!other) throw new Error("no hand-in of another student");
+    handins.push({ ...other, answer_id: 999_999, user_id: 1001, xh: "24010101", true_name: "张伟" });
+    other.state = 1;
+    const after = (await board(s, t, { lesson_name: "电工基础" })) ?? [];
+    const gained = (xh: string) => Number(rowOf(after, xh)?.homework) - Number(rowOf(before, xh)?.homework);
+    expect([gained("24010101"), gained(other.xh)]).toEqual([open.exps, -open.exps]);
+    expect(Number(rowOf(after, "24010101")?.total) - Number(rowOf(before, "24010101")?.total)).toBe(
+      open.exps,
+    );
   });
 
   it("the lessons' boards add up to the board of all lessons", async () => {

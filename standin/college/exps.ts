@@ -1,11 +1,10 @@
 import { stream } from "./random.ts";
 
 // The experience points of the seeded college that no record of the stand-in holds yet: the class
-// homework, votes and discussions of each lesson and who took part in them, and who sat each exam.
+// votes and discussions of each lesson and who took part in them, and who sat each exam.
 // Drawn per lesson and student, so the same board comes back after every reset.
 
 export interface SeededPoints {
-  homework: number;
   vote: number;
   brainstorm: number;
 }
@@ -32,12 +31,11 @@ function earned(list: Activity[], key: string, xh: string, share: number): numbe
   return list.reduce((sum, a) => sum + (random.chance(share) ? a.exps : 0), 0);
 }
 
-/** A student's points from the homework, votes and discussions of one lesson of a class in a term. */
+/** A student's points from the votes and discussions of one lesson of a class in a term. */
 export function seededPoints(term: string, className: string, lesson: string, xh: string): SeededPoints {
   const key = `exps:${term}:${className}:${lesson}`;
   const share = diligence(xh);
   return {
-    homework: earned(activities(`${key}:homework`, 3, 8, [1, 2, 3]), `${key}:homework`, xh, share),
     vote: earned(activities(`${key}:vote`, 0, 3, [1]), `${key}:vote`, xh, share * 0.85),
     brainstorm: earned(activities(`${key}:brainstorm`, 0, 2, [1, 2]), `${key}:brainstorm`, xh, share * 0.7),
   };
