@@ -108,7 +108,7 @@ for (const [key, chunk] of platformParts) {
 (await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles });
 (await import("./bench/regions.mjs")).regionsReport({ manifest, dist, startFiles });
 
-/** Arms a tap measurement: from the next click to the frame that first draws `selector`. */
+/** Arms a tap measurement: from the next tap's lift to the frame that first draws `selector`. */
 function armTap(selector) {
   window.__benchTap = undefined;
   let start = null;
@@ -118,9 +118,15 @@ function armTap(selector) {
     const el = document.querySelector(selector);
     if (!el || start === null) return;
     const box = el.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0) {
+    // Drawn where a user sees it: inside the viewport and not faded out.
+    const seen = el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (box.width > 0 && box.height > 0 && box.left < innerWidth && box.top < innerHeight && seen) {
       window.__benchTap = performance.now() - start;
       observer.disconnect();
+    } else if (!queued) {
+      // There but not yet seen: a fade changes no node, so look again next frame.
+      queued = true;
+      requestAnimationFrame(check);
     }
   };
   const observer = new MutationObserver(() => {
@@ -129,14 +135,14 @@ function armTap(selector) {
       requestAnimationFrame(check);
     }
   });
-  window.addEventListener(
-    "click",
-    (event) => {
-      start = event.timeStamp;
-      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-    },
-    { capture: true, once: true },
-  );
+  // From the finger's lift (the click comes after it, later when the main thread is busy).
+  const lifted = (event) => {
+    if (start !== null) return;
+    start = event.timeStamp;
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  };
+  window.addEventListener("touchend", lifted, { capture: true, once: true });
+  window.addEventListener("click", lifted, { capture: true, once: true });
 }
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);

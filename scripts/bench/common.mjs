@@ -96,7 +96,8 @@ export async function logIn(base, account, userType) {
 }
 
 /**
- * Set before any page script: records when `selector` is first on screen (the frame that draws it) as
+ * Set before any page script: records when `selector` is first on screen and visible (the frame that
+ * draws it) as
  * `__benchShown`, in milliseconds since navigation, and as the user-timing mark `bench-shown`. Checked
  * once a frame after a change, never in between.
  */
@@ -108,9 +109,15 @@ export const watchScript = (selector) => `(() => {
     const el = document.querySelector(${JSON.stringify(selector)});
     if (!el) return;
     const box = el.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0) {
+    // On screen and seen: inside the viewport, not hidden, not faded out (a window still fading in).
+    const seen = el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (box.width > 0 && box.height > 0 && box.top < innerHeight && seen) {
       window.__benchShown = performance.now();
       performance.mark("bench-shown");
+    } else if (!queued) {
+      // There but not yet seen: a style may change without a mutation (a fade), so look again next frame.
+      queued = true;
+      requestAnimationFrame(check);
     }
   };
   new MutationObserver(() => {
