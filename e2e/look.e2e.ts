@@ -746,6 +746,72 @@ describe("one look", () => {
   });
 });
 
+describe("one look: leave requests and class notices", () => {
+  it("a student's and a teacher's leave and notice screens", async () => {
+    await resetStandin();
+    const { page, errors } = await openPhone();
+    await logIn(page, "24010103", "学生");
+    await win(page, "index").locator(".vl-home-label", { hasText: "班级空间" }).click();
+    await win(page, "class_list").getByText("机电2401", { exact: true }).first().click();
+    await win(page, "class_index").getByLabel("首页").waitFor();
+    await win(page, "class_index").locator('[data-tile="leaves"]').click();
+    const list = win(page, "leave_list");
+    await list.locator(".vl-list-row").first().waitFor();
+    await settled(win(page, "class_leaves"));
+    await stop(page, "leave-list-student", ["class_leaves", "leave_list"]);
+    await win(page, "class_leaves").getByRole("button", { name: "添加" }).click();
+    await title(win(page, "leave_add"), "我要请假");
+    await settled(win(page, "leave_add"));
+    await stop(page, "leave-add", ["leave_add"]);
+    await back(win(page, "leave_add"));
+    await list.getByRole("button", { name: "我的" }).click();
+    await list.locator(".vl-list-row").first().click();
+    await win(page, "leave_view").locator(".vl-lv-submit button").waitFor();
+    await settled(win(page, "leave_view"));
+    await stop(page, "leave-view-student", ["leave_view"]);
+    await back(win(page, "leave_view"));
+    await back(win(page, "class_leaves"));
+    await win(page, "class_index").locator('[data-tile="notice"]').click();
+    await win(page, "notice_list").locator(".vl-list-row").first().click();
+    const notice = win(page, "notice_view");
+    await notice.getByRole("heading").waitFor();
+    await settled(notice);
+    await stop(page, "notice-view-student", ["notice_view"]);
+
+    const teacher = await openPhone();
+    const tp = teacher.page;
+    await logIn(tp, "20080011", "教师");
+    await win(tp, "index").locator(".vl-home-label", { hasText: "班级管理" }).click();
+    await win(tp, "class_list").getByText("机电2401", { exact: true }).first().click();
+    await win(tp, "class_index").getByLabel("首页").waitFor();
+    await win(tp, "class_index").locator('[data-tile="leaves"]').click();
+    const teacherList = win(tp, "leave_list");
+    await teacherList.locator(".vl-list-row").first().waitFor();
+    await teacherList.getByRole("button", { name: "统计" }).click();
+    await teacherList.getByTestId("stats-row").first().waitFor();
+    await settled(teacherList);
+    await stop(tp, "leave-stats", ["class_leaves", "leave_list"]);
+    await teacherList.getByRole("button", { name: "明细" }).click();
+    await teacherList.locator(".vl-list-row").first().click();
+    await win(tp, "leave_view").getByRole("button", { name: "管理假条" }).waitFor();
+    await settled(win(tp, "leave_view"));
+    await stop(tp, "leave-view-teacher", ["leave_view"]);
+    await back(win(tp, "leave_view"));
+    await back(win(tp, "class_leaves"));
+    await win(tp, "class_index").locator('[data-tile="notice"]').click();
+    await win(tp, "notice_list").locator(".vl-list-row").first().waitFor();
+    await settled(win(tp, "notice_main"));
+    await stop(tp, "notice-list", ["notice_main", "notice_list"]);
+    await win(tp, "notice_list").locator(".vl-list-row").first().click();
+    await win(tp, "notice_view").getByRole("button", { name: "修改" }).click();
+    await title(win(tp, "notice_add"), "修改通知公告");
+    await settled(win(tp, "notice_add"));
+    await stop(tp, "notice-edit", ["notice_add"]);
+    expect(errors).toEqual([]);
+    expect(teacher.errors).toEqual([]);
+  });
+});
+
 it("finds no contrast, name or viewport violation and no control under 44 x 44 px", () => {
   expect(failing()).toEqual([]);
 });

@@ -1,8 +1,9 @@
+import { latestNotices } from "./notices.ts";
 import type { Db } from "./seed.ts";
 
-// What the class home shows beyond the seed: the latest class notices and the per-class tile counts of
-// each user. They live beside the seed, one set per seeded database, so a reset starts them afresh.
-// Both are keyed by class name; a rename moves them with the class.
+// What the class home shows beyond the seed: the latest class notices (of the class's notice board)
+// and the per-class tile counts of each user. The counts live beside the seed, one set per seeded
+// database, so a reset starts them afresh; they are keyed by class name, and a rename moves them.
 
 export interface ClassNoticeRow {
   notice_id: number;
@@ -23,8 +24,6 @@ export type ClassPromptAct = (typeof CLASS_PROMPT_ACTS)[number];
 export type ClassPromptCounts = Record<ClassPromptAct, number>;
 
 interface Tables {
-  /** Newest first. */
-  notices: Map<string, ClassNoticeRow[]>;
   /** By user id, then class name. */
   prompts: Map<number, Map<string, ClassPromptCounts>>;
 }
@@ -34,23 +33,12 @@ const tables = new WeakMap<Db, Tables>();
 const NONE: ClassPromptCounts = { attendance: 0, homework: 0, leaves: 0, vote: 0, brainstorm: 0, notice: 0 };
 
 function seedTables(): Tables {
-  const notices = new Map<string, ClassNoticeRow[]>([
-    [
-      "机电2401",
-      [
-        { notice_id: 103, title: "期末考试安排及考场纪律", addtime: "2026-12-30" },
-        { notice_id: 102, title: "元旦假期安全教育告知书", addtime: "2026-12-28" },
-        { notice_id: 101, title: "本周五下午班会改在实训楼302", addtime: "2026-12-21" },
-      ],
-    ],
-    ["Python兴趣班", [{ notice_id: 104, title: "第一次上机作业已发布", addtime: "2026-12-26" }]],
-  ]);
   // The counts add up to the home tab's class badge (`class_space`) of the same users.
   const prompts = new Map<number, Map<string, ClassPromptCounts>>([
     [1001, new Map([["机电2401", { ...NONE, attendance: 1, vote: 1 }]])],
     [2, new Map([["机电2401", { ...NONE, homework: 1, leaves: 2 }]])],
   ]);
-  return { notices, prompts };
+  return { prompts };
 }
 
 function tablesOf(db: Db): Tables {
@@ -64,7 +52,7 @@ function tablesOf(db: Db): Tables {
 
 /** The latest notices of a class, newest first; none when it has none. */
 export function classNotices(db: Db, className: string): ClassNoticeRow[] {
-  return [...(tablesOf(db).notices.get(className) ?? [])];
+  return latestNotices(db, className);
 }
 
 /** A user's tile counts in a class; zeros when there are none. */
@@ -107,9 +95,6 @@ export function clearClassPrompt(
 /** Moves the side tables of a class to its new name. */
 export function renameClassTables(db: Db, oldName: string, newName: string): void {
   const t = tablesOf(db);
-  const notices = t.notices.get(oldName);
-  t.notices.delete(oldName);
-  if (notices) t.notices.set(newName, notices);
   for (const byClass of t.prompts.values()) {
     const counts = byClass.get(oldName);
     byClass.delete(oldName);

@@ -117,16 +117,16 @@ export function pictureFiles(db: Db): Map<string, StoredFile> {
 export type SeededPictureResolver = (db: Db, path: string) => StoredFile | undefined;
 const resolvers: SeededPictureResolver[] = [];
 
-/** The modules that seed pictures of their own (homework) register here. */
+/** The modules that seed pictures of their own (homework, leave requests, class notices) register here. */
 export function onSeededPicture(resolver: SeededPictureResolver): void {
   resolvers.push(resolver);
 }
 
 /**
  * A seeded picture that is drawn on demand: the avatar of a user who set one
- * ("avatar/1/1001.jpg", "avatar/1/1001_big.jpg", by thousands of the user id), and the sender of
- * system prompts ("avatar/0/0.jpg"), and those of the registered modules. Drawing hundreds of them at every
- * reset would slow the start.
+ * ("avatar/1/1001.jpg", "avatar/1/1001_big.jpg", by thousands of the user id), the sender of
+ * system prompts ("avatar/0/0.jpg"), and those of the registered modules. Drawing hundreds of them at
+ * every reset would slow the start.
  */
 export function seededPicture(db: Db, path: string): StoredFile | undefined {
   if (path === "avatar/0/0.jpg") return { type: "image/png", body: avatarPng(0, 96) };
@@ -261,4 +261,39 @@ export function questionFigure(bank: string, questionId: number): Uint8Array {
 <rect width="320" height="210" fill="#fff"/>${body}
 </svg>`;
   return new TextEncoder().encode(svg);
+}
+
+// ---- pictures kept by the year and month of their names ----
+
+/** `{kind}/{YYYY}/{MM}/{name}` below /uploads/, the year and month the name's first six digits; `_s` before the dot for the small one. */
+export function datedPicturePath(kind: string, name: string, small = false): string {
+  const dot = name.indexOf(".");
+  const file = small ? `${name.slice(0, dot)}_s${name.slice(dot)}` : name;
+  return `${kind}/${name.slice(0, 4)}/${name.slice(4, 6)}/${file}`;
+}
+
+/** Keeps an uploaded picture at its address; the stand-in draws no smaller copy: the small one is the picture itself. */
+export function keepDatedPicture(
+  uploads: Map<string, StoredFile>,
+  kind: string,
+  name: string,
+  file: StoredFile,
+): void {
+  uploads.set(datedPicturePath(kind, name), file);
+  uploads.set(datedPicturePath(kind, name, true), file);
+}
+
+/**
+ * A seeded picture's address read back: `{kind}/{YYYY}/{MM}/{stamp}_{record}_{n}.jpg` (or its small
+ * one), its folders the stamp's own year and month; null for any other path.
+ */
+export function readSeededPath(
+  kind: string,
+  path: string,
+): { name: string; id: number; small: boolean } | null {
+  const match = /^([^/]+(?:\/[^/]+)*)\/(\d{4})\/(\d{2})\/(\d{14}_(\d+)_\d+)(_s)?\.jpg$/.exec(path);
+  if (!match || match[1] !== kind) return null;
+  const name = `${match[4]}.jpg`;
+  if (name.slice(0, 4) !== match[2] || name.slice(4, 6) !== match[3]) return null;
+  return { name, id: Number(match[5]), small: match[6] !== undefined };
 }

@@ -1,15 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { problemsOf } from "./problems.ts";
-import { get, login, testStandin } from "./testing.ts";
+import { get, login, multipart, testStandin } from "./testing.ts";
 
 const ADD = "/index.php/mobile/Manage/problem_add";
-
-function form(fields: Record<string, string>, files: [string, Blob][] = []) {
-  const body = new FormData();
-  for (const [k, v] of Object.entries(fields)) body.append(k, v);
-  for (const [k, blob] of files) body.append(k, blob, "whatever.jpg");
-  return { method: "POST", body };
-}
 
 const jpeg = (text: string) => new Blob([text], { type: "image/jpeg" });
 
@@ -21,7 +14,7 @@ describe("problem reports", () => {
     const id = seeded + 1;
     const res = await s.app.request(
       ADD,
-      form({ content: "闪退<b>", ...session }, [
+      multipart({ content: "闪退<b>", ...session }, [
         ["uploadkey4", jpeg("four")],
         ["uploadkey1", jpeg("one")],
         ["uploadkey3", new Blob(["png"], { type: "image/png" })],
@@ -51,8 +44,8 @@ describe("problem reports", () => {
     const seededOf = (userId: string) =>
       seeded.filter((r) => String(r.user_id) === userId).map((r) => r.content);
     const id = seeded.length + 1;
-    await s.app.request(ADD, form({ content: "mine", ...student }, [["uploadkey2", jpeg("x")]]));
-    await s.app.request(ADD, form({ content: "theirs", ...other }));
+    await s.app.request(ADD, multipart({ content: "mine", ...student }, [["uploadkey2", jpeg("x")]]));
+    await s.app.request(ADD, multipart({ content: "theirs", ...other }));
     const list = async (session: { user_id: string; token: string }) =>
       (await get(
         s,
@@ -75,8 +68,8 @@ describe("problem reports", () => {
   it("gives a second report of the same second names of its own", async () => {
     const s = testStandin();
     const session = await login(s, "24010101", 0);
-    await s.app.request(ADD, form({ content: "a", ...session }, [["uploadkey1", jpeg("first")]]));
-    await s.app.request(ADD, form({ content: "b", ...session }, [["uploadkey1", jpeg("second")]]));
+    await s.app.request(ADD, multipart({ content: "a", ...session }, [["uploadkey1", jpeg("first")]]));
+    await s.app.request(ADD, multipart({ content: "b", ...session }, [["uploadkey1", jpeg("second")]]));
     const [second, first] = problemsOf(s.state.db).reports;
     expect(first.imgs).not.toBe(second.imgs);
     expect(await (await s.app.request(`/uploads/problem/2027/${first.imgs}`)).text()).toBe("first");
@@ -98,7 +91,7 @@ describe("problem reports", () => {
     const seeded = [...problemsOf(s.state.db).reports];
     const res = await s.app.request(
       ADD,
-      form({ ...session, ...fields }, files as unknown as [string, Blob][]),
+      multipart({ ...session, ...fields }, files as unknown as [string, Blob][]),
     );
     expect(res.status).toBe(status);
     expect(problemsOf(s.state.db).reports).toEqual(seeded);
@@ -109,7 +102,7 @@ describe("problem reports", () => {
     const s = testStandin();
     const session = await login(s, "24010101", 0);
     const seeded = structuredClone(problemsOf(s.state.db).reports);
-    await s.app.request(ADD, form({ content: "x", ...session }));
+    await s.app.request(ADD, multipart({ content: "x", ...session }));
     problemsOf(s.state.db).reports[0].answer = "changed";
     s.reset();
     expect(problemsOf(s.state.db).reports).toEqual(seeded);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { classNotices } from "./classHome.ts";
+import { findLeave } from "./leave.ts";
 import { type LoggedIn, login, post, testStandin } from "./testing.ts";
 
 const LIST = "/index.php/mobile/Prompt/message_list";
@@ -69,6 +70,13 @@ describe("Prompt/message_list", () => {
     expect(rows.find((r) => r.type === "class_notice")?.id).toBe(
       classNotices(s.state.db, "机电2401")[0].notice_id,
     );
+    // The leave prompts name the student's own requests that a teacher decided.
+    const leaves = rows.filter((r) => r.type === "leave").map((r) => findLeave(s.state.db, r.id));
+    expect(leaves).toHaveLength(2);
+    for (const request of leaves) {
+      expect(request?.user_id).toBe(1001);
+      expect([1, 2, 5]).toContain(request?.state);
+    }
   });
 
   it("counts a page once sent as read", async () => {

@@ -1,5 +1,6 @@
 import { ownClassName } from "./classData.ts";
 import { classNotices } from "./classHome.ts";
+import { leavesOf } from "./leave.ts";
 import type { Db, User } from "./seed.ts";
 
 // The system prompts each user finds in the inbox: about their posts, leave requests, class notices,
@@ -46,6 +47,18 @@ function drafts(db: Db, user: User): Draft[] {
   };
   const className = user.u_type === 0 ? ownClassName(db, user) : "";
   const notice = className ? classNotices(db, className)[0] : undefined;
+  // A student's prompts about leave name his own requests that a teacher decided, the latest first.
+  const decided = leavesOf(db)
+    .records.filter((r) => r.user_id === user.user_id && [1, 2, 5].includes(r.state))
+    .sort((a, b) => b.add_time.localeCompare(a.add_time));
+  const leave = (at: number, id: number, text: string) => {
+    const request = decided[at];
+    if (!request) return { id, text };
+    const [month, day] = request.start_time.slice(5, 10).split("-").map(Number);
+    return { id: request.leave_id, text: `${month}月${day}日 ${request.place}` };
+  };
+  const latestLeave = leave(0, 9, "12月30日 病假");
+  const earlierLeave = leave(1, 7, "12月18日 事假");
   return [
     {
       id: 41,
@@ -80,7 +93,13 @@ function drafts(db: Db, user: User): Draft[] {
       ...by(7),
       content: `发布了班级公告${quote(notice?.title ?? "本周班会安排")}`,
     },
-    { id: 9, type: "leave", num: 0, ...by(8), content: `审批了你的假条${quote("12月30日 病假")}` },
+    {
+      id: latestLeave.id,
+      type: "leave",
+      num: 0,
+      ...by(8),
+      content: `审批了你的假条${quote(latestLeave.text)}`,
+    },
     {
       id: 3,
       type: "problem",
@@ -94,7 +113,13 @@ function drafts(db: Db, user: User): Draft[] {
     { id: 61, type: "used", num: 1, ...by(11), content: `留言了你的二手商品${quote("自行车能便宜点吗？")}` },
     { id: 302, type: "fresh", num: 0, ...by(12), content: `评论了你的新鲜事${quote("周末一起去图书馆")}` },
     { id: 19, type: "lost", num: 0, ...by(13), content: `回复了你的寻物${quote("在二食堂门口捡到一把伞")}` },
-    { id: 7, type: "leave", num: 0, ...by(14), content: `审批了你的假条${quote("12月18日 事假")}` },
+    {
+      id: earlierLeave.id,
+      type: "leave",
+      num: 0,
+      ...by(14),
+      content: `审批了你的假条${quote(earlierLeave.text)}`,
+    },
     {
       id: 11,
       type: "activity",

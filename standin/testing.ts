@@ -17,6 +17,14 @@ export async function post(standin: Standin, path: string, fields: Record<string
   return res.json();
 }
 
+/** A multipart POST as the native uploader sends it: the text fields, then the files under their keys. */
+export function multipart(fields: Record<string, string>, files: [string, Blob][] = []): RequestInit {
+  const body = new FormData();
+  for (const [key, value] of Object.entries(fields)) body.append(key, value);
+  for (const [key, blob] of files) body.append(key, blob, "picture.jpg");
+  return { method: "POST", body };
+}
+
 export async function get(standin: Standin, path: string): Promise<unknown> {
   const res = await standin.app.request(path);
   return res.json();

@@ -3,7 +3,7 @@
 // filter bar, the switch, and when each view loads.
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ChoiceSelect } from "../frame/patterns/Choice";
+import { type Choice, ChoiceSelect } from "../frame/patterns/Choice";
 import type { ListRules } from "../frame/patterns/listModel";
 import { type ListHandle, usePullRefreshList } from "../frame/patterns/PullRefreshList";
 import { pageOffset } from "../frame/server/paging";
@@ -90,20 +90,24 @@ export function ViewSwitch({
   );
 }
 
-/** The bar above a classroom list: the term, the lesson and (where the list has one) the switch. */
+/** The bar above a classroom list: the term, the lesson (or the list's own second choice) and (where the list has one) the switch. */
 export function ListFilterBar({
   terms,
   filter,
   onLesson,
+  choice,
   view,
   onDetails,
   onStats,
   labels,
 }: {
   terms: TermChoice;
-  filter: LessonFilter;
+  /** The lesson choice; absent on a list whose second choice is its own (`choice`). */
+  filter?: LessonFilter;
   /** A lesson choice; the filter's own when absent. */
   onLesson?: (lesson: string) => void;
+  /** A second choice in place of the lesson (the leave list's state). */
+  choice?: { label: string; value: string; choices: readonly Choice[]; onChange: (value: string) => void };
   /** The switch's state; a bar without a switch when absent. */
   view?: ListView;
   onDetails?: () => void;
@@ -120,15 +124,25 @@ export function ListFilterBar({
         onChange={terms.setTerm}
         choices={terms.choices}
       />
-      <ChoiceSelect
-        label="课程"
-        className="vl-list-select"
-        value={filter.lesson}
-        onChange={onLesson ?? filter.setLesson}
-        // Opening an empty lesson choice asks for the lessons again.
-        onOpen={filter.retry}
-        choices={filter.options}
-      />
+      {choice ? (
+        <ChoiceSelect
+          label={choice.label}
+          className="vl-list-select"
+          value={choice.value}
+          onChange={choice.onChange}
+          choices={choice.choices}
+        />
+      ) : filter ? (
+        <ChoiceSelect
+          label="课程"
+          className="vl-list-select"
+          value={filter.lesson}
+          onChange={onLesson ?? filter.setLesson}
+          // Opening an empty lesson choice asks for the lessons again.
+          onOpen={filter.retry}
+          choices={filter.options}
+        />
+      ) : null}
       {view === undefined ? null : (
         <ViewSwitch view={view} onDetails={() => onDetails?.()} onStats={() => onStats?.()} labels={labels} />
       )}

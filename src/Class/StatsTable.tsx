@@ -189,6 +189,8 @@ export interface StatsLoad<S> {
   read: (json: Json) => S | null;
   failureText: string;
   timeoutMs?: number;
+  /** Runs when a reply is shown (a list whose mode follows its last reply). */
+  onLoaded?: () => void;
 }
 
 export interface StatsHandle<S> {
@@ -217,7 +219,9 @@ export function useStatsLoad<S>(load: StatsLoad<S>): StatsHandle<S> {
     void guardedRequest(route, params(), { timeoutMs, failureText }).then((reply) => {
       if (mine !== ticket.current || !reply.ok) return;
       const next = latest.current.read(reply.json);
-      if (next !== null) setData(next);
+      if (next === null) return;
+      setData(next);
+      latest.current.onLoaded?.();
     });
   }, [load.active, load.filterKey, asks]);
 

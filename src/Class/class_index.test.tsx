@@ -492,6 +492,15 @@ describe("notices", () => {
     expect(lastOpen(h)).toMatchObject({ screen: "Class/notice_main", id: "notice_main" });
   });
 
+  it("draws a title stored escaped as the text typed", async () => {
+    await start(
+      TEACHER,
+      schoolClass({ notice_list: [{ notice_id: 9, title: "明天&lt;大扫除&gt;", addtime: "2027-01-01" }] }),
+    );
+    const title = screen.getByText("明天<大扫除>");
+    expect(title.innerHTML).toBe("明天&lt;大扫除&gt;");
+  });
+
   it.each([
     ["absent", undefined],
     ["null", null],

@@ -15,6 +15,7 @@ import {
 } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { ClassPopover } from "../frame/patterns/ClassPopover";
+import { htmlspecialchars_decode } from "../frame/patterns/format";
 import { Header } from "../frame/patterns/Header";
 import { LoadingBlock } from "../frame/patterns/Loading";
 import { useBusy } from "../frame/patterns/useBusy";
@@ -417,7 +418,8 @@ export default function ClassIndex() {
                 win.open("Class/notice_view", { id: "notice_view", params: { notice_id: notice.notice_id } })
               }
             >
-              <span className="vl-ci-notice-title">{notice.title}</span>
+              {/* Titles are stored escaped; they are drawn as the text typed. */}
+              <span className="vl-ci-notice-title">{htmlspecialchars_decode(notice.title)}</span>
               <span className="vl-ci-notice-time">{notice.addtime}</span>
             </button>
           ))}

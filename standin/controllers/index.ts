@@ -6,7 +6,9 @@ import ClassExps from "./ClassExps.ts";
 import ClassHome from "./ClassHome.ts";
 import { homeworkControllers } from "./ClassHomework.ts";
 import ClassInfo from "./ClassInfo.ts";
+import ClassLeave from "./ClassLeave.ts";
 import { classListControllers } from "./ClassLists.ts";
+import ClassNotices from "./ClassNotices.ts";
 import ClassPerformance from "./ClassPerformance.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
@@ -25,6 +27,8 @@ export const appControllers: Controller[] = [
   ...ClassHome,
   ...classListControllers,
   ...attendanceControllers,
+  ClassLeave,
+  ClassNotices,
   ClassExam,
   ...homeworkControllers,
   ClassPerformance,

@@ -1,6 +1,7 @@
 // App notices: the records of the list and the notice screen, and the texts made of them.
 
 import { type LeaveWord, parseLeaveWords } from "../../frame/patterns/Comments";
+import { parseReaders, type Reader } from "../../frame/patterns/notices";
 import { asText, isObject, type Json, type JsonObject } from "../../frame/server/replies";
 import type { WinParams } from "../../platform/types";
 
@@ -30,11 +31,6 @@ export function parseNoticeRow(row: JsonObject): AppNoticeRow | null {
   };
 }
 
-export interface Reader {
-  xh: string;
-  true_name: string;
-}
-
 /** One notice as `Manage/notice_view` returns it. */
 export interface AppNotice {
   notice_id: string;
@@ -50,11 +46,6 @@ export interface AppNotice {
   addtime: string;
   leave_word: LeaveWord[];
   view_list: Reader[];
-}
-
-function readers(value: Json | undefined): Reader[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isObject).map((row) => ({ xh: asText(row.xh), true_name: asText(row.true_name) }));
 }
 
 /** The notice of a reply; null when the reply is no record (a notice that is gone). */
@@ -73,23 +64,8 @@ export function parseAppNotice(json: Json): AppNotice | null {
     view_num: asText(json.view_num),
     addtime: asText(json.addtime),
     leave_word: parseLeaveWords(json.leave_word),
-    view_list: readers(json.view_list),
+    view_list: parseReaders(json.view_list),
   };
-}
-
-const IDEOGRAPHIC_SPACE = "\u3000";
-
-/** "发布：{writer}　浏览：{hits} ({view_num})　{addtime}". */
-export function noticeInfoLine(notice: Pick<AppNotice, "writer" | "hits" | "view_num" | "addtime">): string {
-  return [`发布：${notice.writer}`, `浏览：${notice.hits} (${notice.view_num})`, notice.addtime].join(
-    IDEOGRAPHIC_SPACE,
-  );
-}
-
-/** The read list's alert text: a line per reader, each ended by a newline; "暂无" when nobody read it. */
-export function readListText(list: readonly Reader[]): string {
-  if (list.length === 0) return "暂无";
-  return list.map((r) => `${r.xh} ${r.true_name}\n`).join("");
 }
 
 /** The editor's window parameters for a stored notice. */

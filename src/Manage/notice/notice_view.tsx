@@ -1,4 +1,3 @@
-import { DotLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { CommentBar, CommentThread, useCommentReplies } from "../../frame/patterns/Comments";
 import { Header } from "../../frame/patterns/Header";
@@ -8,7 +7,8 @@ import {
   manageControl,
   openManageSheet,
 } from "../../frame/patterns/ManageSheet";
-import { NoticeText } from "../../frame/patterns/SafeHtml";
+import { NoticeArticle, NoticeLoading } from "../../frame/patterns/NoticeArticle";
+import { readListText } from "../../frame/patterns/notices";
 import { useBusy } from "../../frame/patterns/useBusy";
 import { asText } from "../../frame/server/replies";
 import { guardedRequest } from "../../frame/server/server";
@@ -16,7 +16,7 @@ import { isAdmin } from "../../frame/server/session";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import type { Win } from "../../platform/types";
-import { type AppNotice, editParams, noticeInfoLine, parseAppNotice, readListText } from "./notice";
+import { type AppNotice, editParams, parseAppNotice } from "./notice";
 import "./notice.css";
 
 const FAILURE_TEXT = "网络异常，请检查网络或稍后再试。";
@@ -90,11 +90,7 @@ export default function NoticeView() {
       <div className="vl-body">
         {notice ? (
           <>
-            <article className="vl-an-notice">
-              <h2 className="vl-an-title">{notice.title}</h2>
-              <div className="vl-an-info">{noticeInfoLine(notice)}</div>
-              <NoticeText className="vl-an-content" text={notice.content} />
-            </article>
+            <NoticeArticle notice={notice} />
             <CommentThread
               words={notice.leave_word}
               form="campus"
@@ -107,9 +103,7 @@ export default function NoticeView() {
             />
           </>
         ) : loading ? (
-          <div className="vl-an-loading">
-            <DotLoading color="primary" />
-          </div>
+          <NoticeLoading />
         ) : null}
       </div>
       <CommentBar

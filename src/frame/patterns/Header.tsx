@@ -10,6 +10,8 @@ export interface HeaderProps {
   onBack?: () => void;
   right?: ReactNode;
   onRight?: () => void;
+  /** Several controls side by side at the right ("修改", "删除"), in place of `right`. */
+  rights?: readonly { label: string; onTap: () => void }[];
   /** The right control is an on/off switch in this state (the roll call's photo mode). */
   rightSwitch?: boolean;
   onTitleTap?: () => void;
@@ -27,6 +29,7 @@ export function Header({
   onBack,
   right,
   onRight,
+  rights,
   rightSwitch,
   onTitleTap,
   onDoubleTap,
@@ -68,6 +71,11 @@ export function Header({
         <span className="vl-header-title">{title}</span>
       )}
       <div className="vl-header-side vl-header-side-right">
+        {rights?.map((control) => (
+          <button key={control.label} type="button" className="vl-header-right" onClick={control.onTap}>
+            {control.label}
+          </button>
+        ))}
         {hasRight ? (
           <button
             type="button"

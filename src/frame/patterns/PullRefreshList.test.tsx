@@ -217,6 +217,21 @@ describe("PullRefreshList: paging", () => {
     expect(pullState(h, "attendance_list")).toBe("ended");
   });
 
+  it("asks no page on a pull-up while it is not ready", async () => {
+    const h = await start();
+    h.server.on("ClassInfo/view_lesson", delayed(1000, [{ lesson_name: "电工基础" }]));
+    h.server.sequence("ClassAttendance/kq_list", [envelope(0, notices(1, 10)), envelope(2, notices(11, 2))]);
+    await h.open("Test/filtered_list", { id: "attendance_list" });
+    await act(async () => {
+      void listControls("attendance_list")?.pullUp();
+    });
+    // Past the pull-up's 500 ms delay, still without the lessons.
+    await h.advance(800);
+    expect(offsets(h, "ClassAttendance/kq_list")).toEqual([]);
+    await h.advance(200);
+    expect(offsets(h, "ClassAttendance/kq_list")).toEqual(["0"]);
+  });
+
   it.each<[string, Reply, string[], string | null, string, number]>([
     ["result 1 at offset 0: the empty text, no pull-up", envelope(1), [], "暂无公告或通知。", "disabled", 1],
     [

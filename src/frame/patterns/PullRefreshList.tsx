@@ -177,6 +177,8 @@ export function usePullRefreshList<T>(config: PullRefreshConfig<T>): ListHandle<
   );
 
   const pullUp = useCallback(async () => {
+    // A list without what its request needs (or whose other view shows) asks nothing.
+    if (configRef.current.ready === false) return;
     const begun = beginPullUp(stateRef.current);
     if (!begun) return;
     update(begun);

@@ -53,6 +53,11 @@ function Form() {
           setPhoto((on) => !on);
         }}
         rightSwitch={win.params.switch === 1 ? photo : undefined}
+        rights={
+          Array.isArray(win.params.rights)
+            ? win.params.rights.map((label) => ({ label: String(label), onTap: () => onRight(label) }))
+            : undefined
+        }
       />
       <InputRow label="账号" value={account} onChange={setAccount} placeholder="请输入账号" />
       <span data-testid="account">{account}</span>
@@ -141,12 +146,21 @@ describe("header", () => {
     ["no back control and no right control", {}, [] as string[]],
     ["an empty right text draws no right control", { right: "" }, []],
     ["a right control with its text", { right: "添加" }, ["添加"]],
+    ["several right controls side by side, in their order", { rights: ["修改", "删除"] }, ["修改", "删除"]],
   ])("%s", async (_, params, buttons) => {
     const h = await start();
     await h.open("Test/form", { id: "form", params });
     const header = h.within("form").getByRole("banner");
     const names = [...header.querySelectorAll("button")].map((b) => b.textContent);
     expect(names).toEqual(buttons);
+  });
+
+  it("runs each of several right controls' own handler", async () => {
+    const h = await start();
+    await h.open("Test/form", { id: "form", params: { rights: ["修改", "删除"] } });
+    await h.user.click(screen.getByRole("button", { name: "删除" }));
+    await h.user.click(screen.getByRole("button", { name: "修改" }));
+    expect(onRight.mock.calls).toEqual([["删除"], ["修改"]]);
   });
 
   it("draws a switching right control as a switch named by its text, checked as it is", async () => {
