@@ -1,5 +1,6 @@
 // The floor pages: no framework, served like the app, making the app's round trips and painting what it
 // waits for. The app's start-up is measured against them.
+import { readFileSync } from "node:fs";
 
 const SHARED = `
 const store = (key) => localStorage.getItem("vl:" + key) ?? "";
@@ -12,8 +13,15 @@ const json = (response) => response.json();
 const pairs = (fields) => Object.entries(fields).map(([k, v]) => "/" + k + "/" + encodeURIComponent(v)).join("");
 `;
 
+// The app's own font stack: which font draws the text is much of the cost of the first layout (with
+// Debian's fonts, a generic sans-serif takes two to three times as long to lay out the same Chinese text).
+const FONTS = /--adm-font-family:\s*([^;]+);/.exec(
+  readFileSync(new URL("../../src/styles.css", import.meta.url), "utf8"),
+)?.[1];
+if (!FONTS) throw new Error("the app's font stack is not in src/styles.css");
+
 const STYLE = `
-body { margin: 0; font-family: sans-serif; }
+body { margin: 0; font-family: ${FONTS}; }
 header { height: 45px; line-height: 45px; background: #4169e1; color: #fff; text-align: center; }
 .row { display: block; padding: 12px; border-bottom: 1px solid #eee; font-size: 14px; }
 .grid { display: grid; grid-template-columns: repeat(4, 1fr); padding: 12px 4px; }
