@@ -43,7 +43,10 @@ const TOOLKIT_MARKUP = (id: string, target: string) =>
   id === "aria-required-parent" && target.includes("adm-action-sheet");
 
 /** Colours that the app's screens name exactly; text in them keeps its colour whatever its contrast. */
-const NAMED_COLOURS = new Set(["#ff3300", "#cfcfcf"]);
+const NAMED_COLOURS = new Set(["#ff3300", "#cfcfcf", "#ff7673", "#bbbbbb", "#aaaaaa"]);
+
+/** Text and background pairs named exactly: the exam week of the teaching-process table. */
+const NAMED_PAIRS = new Set(["#ffffff on #ff6600"]);
 
 const MIN_TARGET = 44;
 
@@ -135,6 +138,7 @@ async function axeFindings(page: Page, stop: string, windows: string[]): Promise
     for (const node of v.nodes) {
       const data = node.any.find((c) => c.data?.fgColor)?.data;
       if (v.id === "color-contrast" && data?.fgColor && NAMED_COLOURS.has(data.fgColor)) continue;
+      if (v.id === "color-contrast" && NAMED_PAIRS.has(`${data?.fgColor} on ${data?.bgColor}`)) continue;
       const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}` : "";
       out.push({
         stop,
@@ -661,9 +665,13 @@ describe("one look", () => {
   });
 
   /** 机电2401's class home, from the home grid's class entry, once its record has come. */
-  async function classHome(page: Page, entry: "班级管理" | "班级空间"): Promise<Locator> {
+  async function classHome(
+    page: Page,
+    entry: "班级管理" | "班级空间",
+    className = "机电2401",
+  ): Promise<Locator> {
     await win(page, "index").locator(".vl-home-label", { hasText: entry }).click();
-    await win(page, "class_list").getByText("机电2401", { exact: true }).first().click();
+    await win(page, "class_list").getByText(className, { exact: true }).first().click();
     const home = win(page, "class_index");
     await home.getByLabel("首页").waitFor();
     return home;
@@ -742,6 +750,73 @@ describe("one look", () => {
     await settled(studentBoard);
     await stop(sp, "scoreboard-student", ["exps_tj"]);
     expect(errors).toEqual([]);
+    expect(student.errors).toEqual([]);
+  });
+
+  it("the roster, a student's record, member import, lessons and the class timetable", async () => {
+    await resetStandin();
+    const { page, errors } = await openPhone();
+    await logIn(page, "20080011", "教师");
+    const home = await classHome(page, "班级管理");
+    await home.locator('[data-tile="member"]').click();
+    const roster = win(page, "class_member");
+    // The contacts are in once a name is coloured by them.
+    await expect
+      .poll(() => roster.getByText("张伟", { exact: true }).evaluate((el) => getComputedStyle(el).color))
+      .toBe("rgb(11, 101, 164)");
+    await settled(roster);
+    await stop(page, "roster-list", ["class_member"]);
+    await roster.getByRole("button", { name: "显示照片" }).click();
+    await roster.locator(".vl-rm-photo img").first().waitFor();
+    await stop(page, "roster-photos", ["class_member"]);
+    await roster.getByRole("button", { name: "无照片" }).click();
+    await roster.locator('.vl-rm-line[data-xh="24010103"] .vl-rm-entry').click();
+    await pickSheet(page, "查看详细信息");
+    const record = win(page, "class_member_view");
+    await record.getByText("家庭信息").waitFor();
+    await settled(record);
+    await stop(page, "roster-record", ["class_member_view"]);
+    await back(record);
+    await back(roster);
+    await home.locator('[data-tile="lesson"]').click();
+    const lessons = win(page, "class_lesson");
+    await lessons.locator(".vl-ps-table").waitFor();
+    await settled(lessons);
+    await stop(page, "lessons", ["class_lesson"]);
+    await lessons.getByRole("button", { name: "切换学期" }).click();
+    await stop(page, "lessons-terms", ["class_lesson"]);
+    // The mask beside the popover, at the left below the title line.
+    await lessons.getByRole("button", { name: "关闭学期列表" }).click({ position: { x: 20, y: 400 } });
+    await win(page, "class_lesson").locator(".vl-header").getByRole("button", { name: "课程表" }).click();
+    const schedule = win(page, "class_schedule");
+    await schedule.locator(".vl-cs-own").first().waitFor();
+    await settled(schedule);
+    await stop(page, "class-schedule", ["class_schedule"]);
+
+    const creator = await openPhone();
+    const cp = creator.page;
+    await logIn(cp, "20100023", "教师");
+    await win(cp, "index").locator(".vl-home-label", { hasText: "班级管理" }).click();
+    await win(cp, "class_list").getByText("Python兴趣班", { exact: true }).first().click();
+    const selfHome = win(cp, "class_index");
+    await selfHome.locator(".vl-header").getByRole("button", { name: "管理" }).waitFor();
+    await selfHome.locator('[data-tile="member"]').click();
+    await win(cp, "class_member").locator(".vl-header").getByRole("button", { name: "导入" }).click();
+    const form = win(cp, "class_member_add");
+    await settled(form);
+    await stop(cp, "roster-import", ["class_member_add"]);
+
+    const student = await openPhone();
+    const sp = student.page;
+    await logIn(sp, "24010101", "学生");
+    const studentHome = await classHome(sp, "班级空间");
+    await studentHome.locator('[data-tile="member"]').click();
+    const studentRoster = win(sp, "class_member");
+    await studentRoster.locator(".vl-rm-line[data-xh]").first().waitFor();
+    await settled(studentRoster);
+    await stop(sp, "roster-student", ["class_member"]);
+    expect(errors).toEqual([]);
+    expect(creator.errors).toEqual([]);
     expect(student.errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { teachesClass } from "./attendance.ts";
 import { findClass, membersOf } from "./classData.ts";
 import { noticeHistory } from "./college/notices.ts";
+import { holdsPost } from "./college/people.ts";
 import { stream } from "./college/random.ts";
 import { tablesOf as commentTables, escapeStored, type StoredComment, threadOf } from "./comments.ts";
 import { png, readSeededPath } from "./pictures.ts";
@@ -109,11 +110,9 @@ export function boardOf(db: Db, className: string): ClassNoticeRecord[] {
 export function mayPublish(db: Db, user: User, className: string): boolean {
   if (teachesClass(db, user, className)) return true;
   const cls = findClass(db, className);
-  const post = user.identity.trim();
   return (
     user.u_type === 0 &&
-    post !== "" &&
-    post !== "普通学生" &&
+    holdsPost(user.identity) &&
     cls !== undefined &&
     membersOf(db, cls).some((u) => u.user_id === user.user_id)
   );

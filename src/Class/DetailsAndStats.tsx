@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type Choice, ChoiceSelect } from "../frame/patterns/Choice";
 import type { ListRules } from "../frame/patterns/listModel";
+import { PartSwitch } from "../frame/patterns/PartSwitch";
 import { type ListHandle, usePullRefreshList } from "../frame/patterns/PullRefreshList";
 import { pageOffset } from "../frame/server/paging";
 import { guardedRequest } from "../frame/server/server";
@@ -37,33 +38,6 @@ export function useTermChoice(): TermChoice {
   });
   const [term, setTerm] = useState(terms.stored);
   return { choices: terms.choices, term, setTerm };
-}
-
-/** A switch of a few parts side by side, one of them pressed: a list's views or orders. */
-export function PartSwitch<V extends string>({
-  parts,
-  value,
-  onChange,
-}: {
-  parts: readonly { value: V; label: string }[];
-  value: V;
-  onChange: (value: V) => void;
-}) {
-  return (
-    <div className="vl-view-switch">
-      {parts.map((part) => (
-        <button
-          key={part.value}
-          type="button"
-          className="vl-hit"
-          aria-pressed={value === part.value}
-          onClick={() => onChange(part.value)}
-        >
-          {part.label}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 /** The two-part switch of a classroom list: "明细" / "统计" (or the feature's own labels). */

@@ -15,6 +15,7 @@ import {
   type ClassPickScreen,
   classInfoCard,
   classKey,
+  holdsPost,
   lessonOptionsFor,
   parseClassRecord,
   parseRoster,
@@ -274,6 +275,18 @@ describe("roster rows and withdrawn marks", () => {
   ])("%s", (_name, marks, shown) => {
     expect([...withdrawnOnRoster(marks, roster)].sort()).toEqual(shown);
   });
+});
+
+it.each<[string | null, boolean]>([
+  ["班长", true],
+  [" 学习委员 ", true],
+  ["普通学生", false],
+  [" 普通学生", false],
+  ["", false],
+  ["  ", false],
+  [null, false],
+])("a stored identity %j holds a class post: %s", (identity, holds) => {
+  expect(holdsPost(identity)).toBe(holds);
 });
 
 describe("ClassRecord", () => {

@@ -739,3 +739,12 @@ export function afterClassPick(
   if (delay <= 0) win.reload();
   else setTimeout(() => win.reload(), delay);
 }
+
+/** "普通学生" and an empty text both mean that the student holds no class post. */
+const NO_POST = "普通学生";
+
+/** Whether a stored `identity` is a class post: every right that follows posts tests this. */
+export function holdsPost(identity: string | null | undefined): boolean {
+  const post = (identity ?? "").trim();
+  return post !== "" && post !== NO_POST;
+}

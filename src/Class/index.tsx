@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { TermPopover } from "../frame/patterns/ClassPopover";
 import { Header } from "../frame/patterns/Header";
 import { useBusy } from "../frame/patterns/useBusy";
 import { readClassRows, readTaskClasses } from "../frame/server/classList";
-import { termPopoverHeight, termRows } from "../frame/server/terms";
 import { useWin, useWindowEvent } from "../platform/hooks";
 import { platform } from "../platform/install";
 import { ClassCard } from "./ClassCard";
@@ -15,8 +15,6 @@ import {
   storeTeacherLists,
   teacherTitle,
 } from "./classLists";
-
-const TERM_CODE_LENGTH = 11;
 
 /** The teacher's class list `Class/index` (window `class_list`). */
 export default function TeacherClassList() {
@@ -34,7 +32,6 @@ export default function TeacherClassList() {
   const [taught, setTaught] = useState<ShownClassRow[]>(stored.taught);
   const [managed, setManaged] = useState<ShownClassRow[]>(stored.managed);
   const [created, setCreated] = useState<ShownClassRow[]>(stored.created);
-  const [terms] = useState(() => ({ rows: termRows(), height: termPopoverHeight() }));
   const [termsOpen, setTermsOpen] = useState(false);
   const term = useRef(platform().localStore.getItem("term_name") ?? "");
   // Only the latest load may draw and store: an older answer arriving late is dropped.
@@ -58,9 +55,8 @@ export default function TeacherClassList() {
 
   useWindowEvent("refresh_index", () => void load(term.current));
 
-  const pickTerm = (row: string) => {
-    setTermsOpen(false);
-    term.current = row.slice(0, TERM_CODE_LENGTH);
+  const pickTerm = (code: string) => {
+    term.current = code;
     void load(term.current);
   };
 
@@ -108,27 +104,7 @@ export default function TeacherClassList() {
           emptyText="暂无"
           onPick={openClass}
         />
-        {termsOpen ? (
-          <>
-            <button
-              type="button"
-              className="vl-term-mask"
-              aria-label="关闭学期列表"
-              onClick={() => setTermsOpen(false)}
-            />
-            <div
-              className="vl-popover vl-term-popover"
-              data-testid="term-popover"
-              style={{ height: terms.height }}
-            >
-              {terms.rows.map((row) => (
-                <button type="button" key={row} className="vl-popover-row" onClick={() => pickTerm(row)}>
-                  {row}
-                </button>
-              ))}
-            </div>
-          </>
-        ) : null}
+        <TermPopover open={termsOpen} onClose={() => setTermsOpen(false)} onPick={pickTerm} />
       </div>
     </div>
   );

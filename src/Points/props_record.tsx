@@ -2,6 +2,7 @@ import { Tag } from "antd-mobile";
 import { useState } from "react";
 import { Header } from "../frame/patterns/Header";
 import { LoadingBlock } from "../frame/patterns/Loading";
+import { PartSwitch } from "../frame/patterns/PartSwitch";
 import { useBusy } from "../frame/patterns/useBusy";
 import { useServerRead } from "../frame/patterns/useServerRead";
 import { asNumber, RowList } from "../frame/server/replies";
@@ -20,9 +21,9 @@ import {
 } from "./points";
 import "./points.css";
 
-const SWITCH = [
-  { state: 0, label: "未使用道具" },
-  { state: 1, label: "已使用道具" },
+const PARTS = [
+  { value: "0", label: "未使用道具" },
+  { value: "1", label: "已使用道具" },
 ] as const;
 
 /** A make-up sign-in for the last missed day, once today's sign-in is done. */
@@ -153,16 +154,11 @@ export default function PropsRecord() {
     <div className="vl-page">
       <Header title="我的道具" back />
       <div className="vl-pt-switch">
-        {SWITCH.map((s) => (
-          <button
-            key={s.state}
-            type="button"
-            aria-pressed={state === s.state}
-            onClick={() => setState(s.state)}
-          >
-            {s.label}
-          </button>
-        ))}
+        <PartSwitch
+          parts={PARTS}
+          value={state === 0 ? "0" : "1"}
+          onChange={(v) => setState(v === "0" ? 0 : 1)}
+        />
       </div>
       <div className="vl-body">
         <CardList key={state} state={state} />

@@ -1,6 +1,8 @@
 // Formulas inside markup that is already on the page: each formula of a text node becomes a pair of
 // spans, its source between backquotes (shown until it is set) and the typesetter's target.
 
+import { textNodesOf } from "./textMarks";
+
 export type MarkupSegment = { kind: "text"; text: string } | { kind: "formula"; source: string };
 
 export interface FormulaSlot {
@@ -17,11 +19,8 @@ export interface FormulaSlot {
  */
 export function markFormulas(root: HTMLElement, split: (text: string) => MarkupSegment[]): FormulaSlot[] {
   const page = root.ownerDocument;
-  const walker = page.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  const texts: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
   const slots: FormulaSlot[] = [];
-  for (const text of texts) {
+  for (const text of textNodesOf(root)) {
     const segments = split(text.data);
     if (!segments.some((s) => s.kind === "formula")) continue;
     const parts: Node[] = segments.map((segment) => {

@@ -479,8 +479,8 @@ export interface Accelerometer {
 }
 
 export interface PhoneServices {
-  /** Asks the user to confirm, then dials. */
-  dial(number: string): void;
+  /** Shows the number for the user to confirm, then dials; resolves with whether it was dialled. */
+  dial(number: string): Promise<boolean>;
   copyText(text: string): Promise<void>;
   /** Whether the system offers a share sheet for a text. */
   canShareText(): boolean;

@@ -1,6 +1,7 @@
 import { findClass, membersOf, withdrawnOf } from "../classData.ts";
 import type { Db, User } from "../seed.ts";
 import { addDays } from "./calendar.ts";
+import { holdsPost } from "./people.ts";
 import { type Random, stream } from "./random.ts";
 
 // The class notices of the seeded college: what head teachers, subject teachers and class cadres
@@ -175,7 +176,7 @@ function writerOf(random: Random, db: Db, className: string): User {
   const head = db.users.find((u) => u.user_id === cls?.teacher_id);
   const teacherIds = new Set(db.lessons.filter((l) => l.class_name === className).map((l) => l.teacher_id));
   const teachers = db.users.filter((u) => teacherIds.has(u.user_id));
-  const cadres = cls ? membersOf(db, cls).filter((u) => u.identity !== "" && u.identity !== "普通学生") : [];
+  const cadres = cls ? membersOf(db, cls).filter((u) => holdsPost(u.identity)) : [];
   const kind = random.weighted(["head", "teacher", "cadre"], [70, 15, 15]);
   if (kind === "teacher" && teachers.length > 0) return random.pick(teachers);
   if (kind === "cadre" && cadres.length > 0) return random.pick(cadres);

@@ -279,8 +279,8 @@ const SCHOOL_CLASSES: SchoolClassSeed[] = [
   { name: "经管2501", class_id: 9, department: "03", major: "电子商务", size: 39, boys: 0.35, head: "e2" },
 ];
 
-/** The class posts, in the order the roster's sheet offers them ("普通学生" is no post). */
-const CLASS_POSTS = [
+/** The class posts, in the order the roster's sheet offers them ("普通学生", no post, follows them). */
+export const CLASS_POSTS = [
   "班长",
   "团支书",
   "副班长",
@@ -292,6 +292,12 @@ const CLASS_POSTS = [
   "文艺委员",
   "体育委员",
 ];
+
+/** "普通学生" and an empty text both mean that the student holds no post. */
+export function holdsPost(identity: string): boolean {
+  const post = identity.trim();
+  return post !== "" && post !== "普通学生";
+}
 
 // ---- self-built classes ----
 

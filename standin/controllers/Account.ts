@@ -2,6 +2,7 @@ import { classTimetable, electiveTable, roomTimetable, scoreTable, teacherTimeta
 import { accountOf, currentStreak, openEmptyAccount, signedToday, signIn, wallClock } from "../balances.ts";
 import { inboxOf, inboxPage, openEmptyInbox } from "../promptInbox.ts";
 import { type ActionContext, type Controller, defineController, int, text } from "../registry.ts";
+import { holdTimetable } from "../roster.ts";
 import { checkSchoolLogin, registeredUser, type SchoolAccount } from "../schoolAccounts.ts";
 import type { User } from "../seed.ts";
 import { sessionUser } from "../session.ts";
@@ -157,7 +158,9 @@ const Teacher = defineController("Teacher", {
           .map((c) => ({ class_name: c.class_name }));
       case "class_schedule": {
         const name = text(ctx.params, "class_name");
-        return db.classes.some((c) => c.class_name === name) ? classTimetable(db, name, term) : null;
+        if (!db.classes.some((c) => c.class_name === name)) return null;
+        holdTimetable(db, name, term);
+        return classTimetable(db, name, term);
       }
       case "schedule":
         return teacherTimetable(db, user, term);

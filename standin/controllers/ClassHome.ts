@@ -1,4 +1,4 @@
-import { findClass, membersOf, rosterRow, setWithdrawn, withdrawnOf } from "../classData.ts";
+import { findClass, membersOf, setWithdrawn, withdrawnOf } from "../classData.ts";
 import {
   classNotices,
   classPrompts,
@@ -7,6 +7,7 @@ import {
   renameClassTables,
 } from "../classHome.ts";
 import { type ActionContext, defineController, int, text } from "../registry.ts";
+import { rosterRows } from "../roster.ts";
 import type { ClassRecord, Db, User } from "../seed.ts";
 import { findUser, sessionUser } from "../session.ts";
 
@@ -36,11 +37,12 @@ function classRecordFor(db: Db, cls: ClassRecord, user: User): Record<string, un
   const selfBuilt = cls.class_id === 0;
   const teacher = findUser(db, cls.teacher_id);
   const members = membersOf(db, cls);
-  const rows = members.map((m) => rosterRow(db, cls, m));
+  // A self-built class also lists the members who have no account yet.
+  const rows = rosterRows(db, cls);
   const reply: Record<string, unknown> = {
     class_type: selfBuilt ? 1 : 0,
     class_name: cls.class_name,
-    student_nums: members.length,
+    student_nums: rows.length,
     class_teacher: teacher?.true_name ?? "",
     class_teacher_id: selfBuilt ? (teacher?.xh ?? "") : "",
     c_id: cls.c_id,

@@ -10,6 +10,7 @@ import ClassLeave from "./ClassLeave.ts";
 import { classListControllers } from "./ClassLists.ts";
 import ClassNotices from "./ClassNotices.ts";
 import ClassPerformance from "./ClassPerformance.ts";
+import ClassRoster from "./ClassRoster.ts";
 import Login from "./Login.ts";
 import Manage from "./Manage.ts";
 import ManageNotices from "./ManageNotices.ts";
@@ -26,6 +27,7 @@ export const appControllers: Controller[] = [
   ClassInfo,
   ...ClassHome,
   ...classListControllers,
+  ...ClassRoster,
   ...attendanceControllers,
   ClassLeave,
   ClassNotices,

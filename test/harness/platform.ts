@@ -1,4 +1,5 @@
 import SparkMD5 from "spark-md5";
+import { confirmAndDial } from "../../src/platform/dialler";
 import type {
   AppRuntime,
   BarcodeScanner,
@@ -324,12 +325,13 @@ export function createFakePlatform(): FakePlatform {
   const files = new MemoryFiles();
   const clipboard = { refuse: false };
   const share = { sheet: true, cancel: false };
+  const dialogs = new FakeDialogs();
   return {
     windows,
     server,
     http: server,
     uploader: server,
-    dialogs: new FakeDialogs(),
+    dialogs,
     runtime: new FakeRuntime(windows),
     localStore: new MemoryStore(),
     nativeStore: new MemoryStore(),
@@ -352,9 +354,8 @@ export function createFakePlatform(): FakePlatform {
     },
     accelerometer: new FakeAccelerometer(),
     phone: {
-      dial: (number) => {
-        phoneLog.push(`dial ${number}`);
-      },
+      // As on the phone, the number is confirmed first; the test answers the dialog.
+      dial: (number) => confirmAndDial(dialogs, number, (digits) => phoneLog.push(`dial ${digits}`)),
       copyText: async (text) => {
         if (clipboard.refuse) throw new Error("the clipboard refused the text");
         phoneLog.push(`copy ${text}`);

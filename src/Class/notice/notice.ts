@@ -7,6 +7,7 @@ import { parseReaders, type Reader } from "../../frame/patterns/notices";
 import { asText, isObject, type Json, type JsonObject } from "../../frame/server/replies";
 import { imageNames, thumbnailName, uploadImagePath } from "../../frame/server/urls";
 import type { WinParams } from "../../platform/types";
+import { holdsPost } from "../classContext";
 
 /** One notice as `ClassInfo/get_notice` returns it; the list rows carry a part of it. */
 export interface ClassNotice {
@@ -84,14 +85,10 @@ export function noticePicture(name: string): { thumb: string; full: string } {
   };
 }
 
-/** "普通学生" holds no post, like an empty `identity`. */
-const NO_POST = "普通学生";
-
 /** Teachers, and students who hold a class post, publish notices. */
 export function mayPublish(userType: number, identity: string | null): boolean {
   if (userType === 1) return true;
-  const post = (identity ?? "").trim();
-  return userType === 0 && post !== "" && post !== NO_POST;
+  return userType === 0 && holdsPost(identity);
 }
 
 /** Any teacher, and the notice's writer, change or delete it. */

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from "react";
 import { CheckBox } from "../../frame/patterns/Choice";
 import { Header } from "../../frame/patterns/Header";
 import { LoadingBlock } from "../../frame/patterns/Loading";
+import { PartSwitch } from "../../frame/patterns/PartSwitch";
 import { asText } from "../../frame/server/replies";
 import { plainRead } from "../../frame/server/server";
 import { studentPhotoUrl } from "../../frame/server/urls";
 import { useWin } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import { useClassAtOpen } from "../classContext";
-import { PartSwitch } from "../DetailsAndStats";
 import {
   isPicked,
   type ManualOrder,

@@ -3,6 +3,7 @@ import { useOverlay, useSubCommand } from "../../platform/hooks";
 import { platform } from "../../platform/install";
 import type { Win } from "../../platform/types";
 import { readClassRows } from "../server/classList";
+import { termPopoverHeight, termRows } from "../server/terms";
 import "./patterns.css";
 
 /** 43 px a row plus 12 px. */
@@ -71,4 +72,44 @@ export function switchClass(win: Win, className: string, options: { refreshIndex
   if (options.refreshIndex) win.send("class_index", "refresh_index");
   win.sendToOpener("updateHeader", { mtitle: className });
   win.reload();
+}
+
+/** A term code is the first 11 characters of its popover row ("2026-2027-1 学期"). */
+export const TERM_CODE_LENGTH = 11;
+
+export interface TermPopoverProps {
+  open: boolean;
+  onClose: () => void;
+  /** Runs with the tapped term's code once the popover has hidden itself. */
+  onPick: (term: string) => void;
+}
+
+/**
+ * The stored term rows (`term_list_li`, `term_list_h` px high) over a mask that closes them; the back
+ * action closes them before the window.
+ */
+export function TermPopover({ open, onClose, onPick }: TermPopoverProps) {
+  const [terms] = useState(() => ({ rows: termRows(), height: termPopoverHeight() }));
+  useOverlay(open, onClose);
+  if (!open) return null;
+  return (
+    <>
+      <button type="button" className="vl-term-mask" aria-label="关闭学期列表" onClick={onClose} />
+      <div className="vl-popover vl-term-popover" data-testid="term-popover" style={{ height: terms.height }}>
+        {terms.rows.map((row) => (
+          <button
+            type="button"
+            key={row}
+            className="vl-popover-row"
+            onClick={() => {
+              onClose();
+              onPick(row.slice(0, TERM_CODE_LENGTH));
+            }}
+          >
+            {row}
+          </button>
+        ))}
+      </div>
+    </>
+  );
 }

@@ -103,6 +103,58 @@ describe("SafeHtml", () => {
   });
 });
 
+describe("marks in the sanitised text", () => {
+  const marked = (html: string, text: string) => {
+    const { container } = render(<SafeHtml html={html} mark={{ text, className: "vl-me" }} />);
+    return {
+      marks: [...container.querySelectorAll(".vl-me")].map((m) => m.textContent),
+      box: container.firstElementChild as HTMLElement,
+    };
+  };
+
+  it.each<[string, string, string, string[]]>([
+    ["an escaped name with < and >", "<td>李&lt;明&gt;</td><td>李明</td>", "李<明>", ["李<明>"]],
+    [
+      "a name with regex characters, literally",
+      "<td>王(a.b)</td><td>王(axb)</td><td>王a.b</td>",
+      "王(a.b)",
+      ["王(a.b)"],
+    ],
+    ["a name with a dollar and a star", "<p>$1* 张 $1*</p>", "$1*", ["$1*", "$1*"]],
+    ["every occurrence", "<td>陈晓燕<br>3201</td><td>陈晓燕</td>", "陈晓燕", ["陈晓燕", "陈晓燕"]],
+  ])("%s", (_, html, text, marks) => {
+    expect(marked(html, text).marks).toEqual(marks);
+  });
+
+  it("never matches inside a tag or an attribute, nor what the sanitiser took out", () => {
+    const { marks, box } = marked(
+      '<table title="td"><tr><td>td</td></tr></table><img alt="td" src="/a.png"><script>td</script>',
+      "td",
+    );
+    expect(marks).toEqual(["td"]);
+    expect(box.querySelector("table")?.getAttribute("title")).toBe("td");
+    expect(box.querySelector("img")?.getAttribute("alt")).toBe("td");
+    expect(box.querySelector("script")).toBeNull();
+  });
+
+  it("an empty name marks nothing and leaves the markup as sanitised", () => {
+    const html = "<table><tr><td>电工基础</td><td>李明华</td></tr></table>";
+    const { marks, box } = marked(html, "");
+    expect(marks).toEqual([]);
+    expect(box.innerHTML).toBe(sanitizeHtml(html));
+  });
+
+  it("a new name is marked in the markup as it came, not over the old marks", () => {
+    const html = "<p>李明华 王芳</p>";
+    const { container, rerender } = render(
+      <SafeHtml html={html} mark={{ text: "李明华", className: "vl-me" }} />,
+    );
+    rerender(<SafeHtml html={html} mark={{ text: "王芳", className: "vl-me" }} />);
+    expect([...container.querySelectorAll(".vl-me")].map((m) => m.textContent)).toEqual(["王芳"]);
+    expect(container.textContent).toBe("李明华 王芳");
+  });
+});
+
 describe("a narrower allow-list", () => {
   it("keeps only its own tags, and the text of the others", () => {
     const box = document.createElement("div");

@@ -2,6 +2,7 @@ import { Fragment, useLayoutEffect, useMemo, useRef } from "react";
 import { markFormulas } from "../../platform/formulaMarkup";
 import { platform } from "../../platform/install";
 import { sanitizeHtml } from "../../platform/sanitize";
+import { markLiteral } from "../../platform/textMarks";
 import { splitFormulas } from "./FormulaText";
 
 export interface SafeHtmlProps {
@@ -14,12 +15,23 @@ export interface SafeHtmlProps {
   inline?: boolean;
   /** Sets the formulas between backquotes once the markup is in place (exam questions). */
   formulas?: boolean;
+  /**
+   * Wraps every occurrence of `text` in the sanitised markup's text in a span of `className` (the
+   * user's name in a timetable); matched literally, and nothing when `text` is empty.
+   */
+  mark?: { text: string; className: string };
 }
 
 /** The one way server HTML reaches the screen: through the sanitiser's allow-list. */
-export function SafeHtml({ html, className, tags, inline = false, formulas = false }: SafeHtmlProps) {
+export function SafeHtml({ html, className, tags, inline = false, formulas = false, mark }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html, { tags }), [html, tags]);
   const box = useRef<HTMLElement>(null);
+  const markText = mark?.text ?? "";
+  const markClass = mark?.className ?? "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: React writes new markup when `clean` changes, which is marked again
+  useLayoutEffect(() => {
+    if (box.current && markText !== "") markLiteral(box.current, markText, markClass);
+  }, [clean, markText, markClass]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: React writes new markup when `clean` changes, whose formulas are set again
   useLayoutEffect(() => {
     const element = box.current;
@@ -43,8 +55,16 @@ export function SafeHtml({ html, className, tags, inline = false, formulas = fal
     };
   }, [clean, formulas]);
   const Tag = inline ? "span" : "div";
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup has just been sanitised
-  return <Tag ref={box as never} className={className} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return (
+    <Tag
+      // Other marks need the markup as it came: a new box is drawn for them.
+      key={`${markText}\n${markClass}`}
+      ref={box as never}
+      className={className}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup has just been sanitised
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }
 
 // Notice texts (app notices, class notices) are stored as typed, escaped, with "<br/>" for each line

@@ -6,7 +6,8 @@ import {
   mergedClassBoxes,
   mergedClassField,
   process_class,
-  process_class_academic,
+  processLines,
+  processWeeks,
   show_class_list,
   ts_student,
 } from "./format";
@@ -49,8 +50,44 @@ describe("process_class", () => {
     ["运动会", "运动会", "上课", "上课"],
     ["考试周", "考试周", "上课", "上课"],
   ])("%j: lessons screen %s (drawn as %s), academic views %s", (text, label, kind, academic) => {
-    expect(process_class(text)).toEqual({ label, kind });
-    expect(process_class_academic(text).label).toBe(academic);
+    expect(process_class(text, "lessons")).toEqual({ label, kind });
+    expect(process_class(text, "academic")).toEqual({ label: academic, kind });
+  });
+});
+
+describe("teaching-process weeks", () => {
+  const weeks = (kinds: Record<number, string>) =>
+    Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`w${i + 1}`, kinds[i + 1] ?? ""]));
+
+  it.each<[string, Record<number, string>, number[]]>([
+    ["week 6 is the first exam week: six cells on one line", { 6: "考试", 9: "考试" }, [6]],
+    ["no exam week: 25 cells on four lines", { 3: "放假" }, [8, 8, 8, 1]],
+    ["an exam in week 25", { 25: "考试" }, [8, 8, 8, 1]],
+    ["an exam in week 8 fills exactly one line", { 8: "考试" }, [8]],
+    ["an exam in week 9 starts a second line", { 9: "考试" }, [8, 1]],
+    ['"考试周" is no exam week', { 2: "考试周" }, [8, 8, 8, 1]],
+  ])("%s", (_, kinds, lineLengths) => {
+    const cells = processWeeks(weeks(kinds), "lessons");
+    expect(processLines(cells).map((line) => line.length)).toEqual(lineLengths);
+    expect(cells.map((c) => c.week)).toEqual(Array.from({ length: cells.length }, (_, i) => i + 1));
+  });
+
+  it("reads each week for the screen: other texts as written on the lessons screen, 上课 elsewhere", () => {
+    const table = { w1: "军训", w2: "", w3: "值周", w4: 7, w5: "考试", w6: "放假" };
+    expect(processWeeks(table, "lessons").map((c) => c.label)).toEqual([
+      "军训",
+      "上课",
+      "值周",
+      "上课",
+      "考试",
+    ]);
+    expect(processWeeks(table, "academic").map((c) => c.label)).toEqual([
+      "上课",
+      "上课",
+      "值周",
+      "上课",
+      "考试",
+    ]);
   });
 });
 

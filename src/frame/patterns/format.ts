@@ -45,20 +45,50 @@ function namedWeek(text: string): WeekKind | null {
 }
 
 /**
- * A week of the class lessons screen: a named kind keeps its label, any other text is shown as
- * written, an empty week is "上课".
+ * Which screen a week is read for: the class lessons screen shows any other text as written (and an
+ * empty week as "上课"); the academic-system views show "上课" for every text that is not a named kind.
  */
-export function process_class(text: string | null | undefined): WeekCell {
+export type ProcessReading = "lessons" | "academic";
+
+/** A week's cell of a teaching-process table, as the screen that shows it reads the week's text. */
+export function process_class(text: string | null | undefined, reading: ProcessReading): WeekCell {
   const value = text ?? "";
   const kind = namedWeek(value);
   if (kind) return { label: kind, kind };
-  return { label: value === "" ? "上课" : value, kind: "上课" };
+  const label = reading === "lessons" && value !== "" ? value : "上课";
+  return { label, kind: "上课" };
 }
 
-/** A week of the academic-system views: every text that is not a named kind is "上课". */
-export function process_class_academic(text: string | null | undefined): WeekCell {
-  const kind = namedWeek(text ?? "");
-  return kind ? { label: kind, kind } : { label: "上课", kind: "上课" };
+/** Weeks a teaching-process table covers at most. */
+export const PROCESS_WEEKS = 25;
+
+export interface ProcessWeek extends WeekCell {
+  week: number;
+}
+
+/**
+ * The cells of a teaching-process table (fields `w1` to `w25`) in week order: it ends after the first
+ * "考试" week, else after week 25.
+ */
+export function processWeeks(
+  table: Readonly<Record<string, unknown>>,
+  reading: ProcessReading,
+): ProcessWeek[] {
+  const weeks: ProcessWeek[] = [];
+  for (let week = 1; week <= PROCESS_WEEKS; week++) {
+    const value = table[`w${week}`];
+    const cell = process_class(typeof value === "string" ? value : "", reading);
+    weeks.push({ week, ...cell });
+    if (cell.kind === "考试") break;
+  }
+  return weeks;
+}
+
+/** A teaching-process table's cells, eight to a line. */
+export function processLines<T>(cells: readonly T[]): T[][] {
+  const lines: T[][] = [];
+  for (let i = 0; i < cells.length; i += 8) lines.push(cells.slice(i, i + 8));
+  return lines;
 }
 
 // ---- Merged classes ----

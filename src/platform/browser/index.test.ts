@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { dialString } from "../dialler";
 import { createWindowStack } from "../windowStack";
 import { COPY_REFUSED } from "./clipboard";
 import { createBrowserPlatform, loadSettingsJson } from "./index";
-import { dialString, UNAVAILABLE } from "./stubs";
+import { UNAVAILABLE } from "./stubs";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -56,6 +57,24 @@ describe("browser platform", () => {
   it("dials only what a phone number can hold", () => {
     expect(dialString("0571-8888 6666")).toBe("057188886666");
     expect(dialString('+86 138\u00a00000"><script>')).toBe("+861380000");
+  });
+
+  it("dials through a tel: link only once the number is confirmed", async () => {
+    const p = platform();
+    const links: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      links.push(this.href);
+    });
+    const confirm = vi.spyOn(p.dialogs, "confirm").mockResolvedValueOnce(0).mockResolvedValueOnce(1);
+    expect(await p.phone.dial("139 0000-1001")).toBe(false);
+    expect(links).toEqual([]);
+    expect(await p.phone.dial("139 0000-1001")).toBe(true);
+    expect(links).toEqual(["tel:13900001001"]);
+    expect(confirm.mock.calls).toEqual([[{ msg: "13900001001" }], [{ msg: "13900001001" }]]);
+    // Nothing to dial: nothing is asked.
+    expect(await p.phone.dial("--")).toBe(false);
+    expect(confirm).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
   });
 
   it("reads settings.json beside the page, uncached", async () => {

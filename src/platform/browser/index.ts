@@ -99,6 +99,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const nativeStore = createNativeStore();
   const downloader = lazyDownloader(files);
   const pictures = createPictureFacilities(files);
+  const dialogs = createDialogs();
   return {
     windows: options.windows,
     runtime: createRuntime({
@@ -115,7 +116,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     http: createHttpClient(),
     uploader: createUploader(files),
     downloader,
-    dialogs: createDialogs(),
+    dialogs,
     md5,
     push: browserPush,
     camera: pictures.camera,
@@ -126,7 +127,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     voice: browserVoice,
     position: lazyPosition(options.geocode),
     accelerometer: createAccelerometer(),
-    phone: browserPhone,
+    phone: browserPhone(dialogs),
     qr: browserQr,
     sites: lazySites(),
     typesetter: pictures.typesetter,

@@ -1,4 +1,6 @@
+import { confirmAndDial } from "../dialler";
 import type {
+  Dialogs,
   ImageViewer as ImageViewerService,
   PhoneServices,
   PushService,
@@ -36,26 +38,22 @@ export const browserVoice: Voice = {
   watchProximity: () => () => {},
 };
 
-/** Only what a dial string may hold. */
-export function dialString(number: string): string {
-  return number.replace(/[^0-9+*#,;]/g, "");
-}
-
 interface NetworkInformationLike {
   type?: string;
   effectiveType?: string;
 }
 
-export const browserPhone: PhoneServices = {
-  // The phone's own dialler asks before it calls.
-  dial: (number) => {
-    const digits = dialString(number);
-    if (!digits) return;
-    const link = document.createElement("a");
-    link.href = `tel:${digits}`;
-    link.rel = "noopener";
-    link.click();
-  },
+/** A `tel:` link hands the number to the phone's own dialler. */
+function callByLink(digits: string): void {
+  const link = document.createElement("a");
+  link.href = `tel:${digits}`;
+  link.rel = "noopener";
+  link.click();
+}
+
+/** The phone services of a browser; the dialler asks through `dialogs` before it calls. */
+export const browserPhone = (dialogs: Pick<Dialogs, "confirm">): PhoneServices => ({
+  dial: (number) => confirmAndDial(dialogs, number, callByLink),
   copyText: async (text) => (await import("./clipboard")).copyText(text),
   canShareText: () => typeof navigator.share === "function",
   // The browser's share sheet takes no title of its own: the title goes with the shared data.
@@ -69,7 +67,7 @@ export const browserPhone: PhoneServices = {
     if (connection.type && connection.type !== "unknown") return connection.type;
     return connection.effectiveType ?? "unknown";
   },
-};
+});
 
 /** QR codes by the qrcode library, loaded on the first code. */
 export const browserQr: QrRenderer = {
