@@ -181,6 +181,23 @@ export async function apiLogin(xh: string, uType: 0 | 1 = 0): Promise<{ user_id:
 }
 
 /**
+ * The page left in the background for `ms`, then shown again. Headless Chromium keeps every page
+ * visible whatever is in front, so the page is told of it as a phone's web view tells it: its
+ * visibility changes, and the app hears pause and resume.
+ */
+export async function hidePage(page: Page, ms: number): Promise<void> {
+  const show = (state: "hidden" | "visible") =>
+    page.evaluate((visibility) => {
+      Object.defineProperty(document, "visibilityState", { value: visibility, configurable: true });
+      Object.defineProperty(document, "hidden", { value: visibility === "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await show("hidden");
+  await page.waitForTimeout(ms);
+  await show("visible");
+}
+
+/**
  * Gives the page an accelerometer lying still (gravity on z), as a phone on a desk: Chromium then sends
  * the page real motion events, where without a sensor it sends one empty event.
  */

@@ -819,6 +819,56 @@ describe("one look", () => {
     expect(creator.errors).toEqual([]);
     expect(student.errors).toEqual([]);
   });
+
+  it("the exam screens of a teacher and a student", async () => {
+    await resetStandin();
+    const { page, errors } = await openPhone();
+    await logIn(page, "20080011", "教师");
+    await (await classHome(page, "班级管理")).locator('[data-tile="exam"]').click();
+    const list = win(page, "exam_list");
+    await list.locator(".vl-list-row").first().waitFor();
+    await stop(page, "exam-list", ["class_exam", "exam_list"]);
+    await list.locator(".vl-list-row", { hasText: "已结束" }).first().click();
+    const view = win(page, "exam_view");
+    await view.getByRole("button", { name: "管理" }).waitFor();
+    await settled(view);
+    await stop(page, "exam-view", ["exam_view"]);
+    await view.getByRole("button", { name: "已结束，点击查看统计" }).click();
+    await pickSheet(page, "查看统计");
+    const results = win(page, "exam_answer_list");
+    await results.locator(".vl-results-open").first().waitFor();
+    await stop(page, "exam-results", ["exam_answer_list"]);
+    await results.locator(".vl-results-open").first().click();
+    const paper = win(page, "exam_answer_view");
+    await paper.locator(".vl-review-group").first().waitFor();
+    await settled(paper);
+    await stop(page, "exam-paper", ["exam_answer_view"]);
+
+    const student = await openPhone();
+    const sp = student.page;
+    await logIn(sp, "24010102", "学生");
+    await (await classHome(sp, "班级空间")).locator('[data-tile="exam"]').click();
+    await win(sp, "exam_list").locator(".vl-list-row", { hasText: "进行中" }).first().click();
+    const studentView = win(sp, "exam_view");
+    const sit = studentView.locator(".vl-exam-main-action .adm-button");
+    await sit.waitFor();
+    await stop(sp, "exam-view-student", ["exam_view"]);
+    await sit.click();
+    const sitting = win(sp, "exam_answer");
+    await sitting.locator(".vl-sit-heading").first().waitFor();
+    await settled(sitting);
+    await stop(sp, "exam-sitting", ["exam_answer"]);
+    await sitting.getByRole("button", { name: "查看全部" }).click();
+    await sitting.locator(".vl-sit-badge").nth(4).click();
+    await sitting.locator(".vl-sit-option").first().waitFor();
+    await settled(sitting);
+    await stop(sp, "exam-sitting-choice", ["exam_answer"]);
+    await sitting.getByRole("button", { name: "查看全部" }).click();
+    await settled(sitting);
+    await stop(sp, "exam-sitting-overview", ["exam_answer"]);
+    expect(errors).toEqual([]);
+    expect(student.errors).toEqual([]);
+  });
 });
 
 describe("one look: leave requests and class notices", () => {

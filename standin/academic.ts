@@ -1,3 +1,4 @@
+import { htmlspecialchars } from "./html.ts";
 import type { Db, Lesson, User } from "./seed.ts";
 
 // The copies the academic-affairs system hands out through the school login: timetables as grids of
@@ -6,15 +7,6 @@ import type { Db, Lesson, User } from "./seed.ts";
 const DAYS = ["星期一", "星期二", "星期三", "星期四", "星期五"] as const;
 const SECTIONS = ["第1-2节", "第3-4节", "第5-6节", "第7-8节", "第9-10节"] as const;
 const BUILDINGS = ["教学楼", "实训楼", "信息楼"] as const;
-
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replaceAll('"', "&quot;")
-    .replaceAll("'", "&#039;");
-}
 
 /** A small stable number from a text, so the made-up values stay put across resets. */
 function hash(text: string): number {
@@ -56,7 +48,7 @@ function grid(entries: { key: string; lines: string[] }[]): string {
   const rows = SECTIONS.map(
     (s, i) =>
       `<tr><th>${s}</th>${cells[i]
-        .map((c) => `<td>${c.lines.map(escapeHtml).join("<br>")}</td>`)
+        .map((c) => `<td>${c.lines.map(htmlspecialchars).join("<br>")}</td>`)
         .join("")}</tr>`,
   ).join("");
   return `<table class="schedule">${head}${rows}</table>`;
@@ -99,7 +91,7 @@ export function teacherTimetable(db: Db, teacher: User, term: string) {
 /** A classroom's timetable of a term, as markup text. */
 export function roomTimetable(db: Db, room: string, term: string): string {
   const lessons = lessonsOf(db, (l) => l.term === term && roomOf(l) === room);
-  const heading = `<p>${escapeHtml(room)} 教室 ${escapeHtml(term)} 学期</p>`;
+  const heading = `<p>${htmlspecialchars(room)} 教室 ${htmlspecialchars(term)} 学期</p>`;
   return `${heading}${grid(
     lessons.map((l) => ({
       key: `${l.class_name}/${l.lesson_name}`,

@@ -1,3 +1,4 @@
+import { htmlspecialchars } from "./html.ts";
 import type { Db, User } from "./seed.ts";
 
 // Comment threads and app notices of the stand-in. They live beside the seed, one set per seeded
@@ -75,13 +76,7 @@ export function tablesOf(db: Db): Tables {
 
 /** Escapes typed text the way the server stores it. */
 export function escapeStored(text: string): string {
-  return text
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replaceAll('"', "&quot;")
-    .replaceAll("'", "&#039;")
-    .replace(/\r?\n/g, "<br/>");
+  return htmlspecialchars(text).replace(/\r?\n/g, "<br/>");
 }
 
 /** "MM-DD HH:MM" in Beijing time. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { examsOf, findExam } from "./exam.ts";
-import { get, type LoggedIn, login, post, testStandin } from "./testing.ts";
+import { get, type LoggedIn, login, pathPairs as pairs, post, query as q, testStandin } from "./testing.ts";
 
 const API = "/index.php/mobile";
 const KINDS = ["填空", "单选", "多选", "判断", "简答", "画图", "计算"];
@@ -14,12 +14,6 @@ const zhu = (s: S) => login(s, "20070010", 1);
 const cxy = (s: S) => login(s, "20100023", 1);
 const student = (s: S) => login(s, "24010101", 0);
 const DEAD: LoggedIn = { user_id: "2", token: "dead" };
-
-const q = (fields: Record<string, string>) => `?${new URLSearchParams(fields)}`;
-const pairs = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `/${k}/${encodeURIComponent(v)}`)
-    .join("");
 
 const view = (s: S, me: LoggedIn, examId: number) =>
   get(s, `${API}/ClassExam/exam_view${pairs({ exam_id: String(examId), ...me })}`);

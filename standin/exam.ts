@@ -1,4 +1,5 @@
-import { type SeedBank, type SeedQuestion, seedBanks, seedExams } from "./college/exams.ts";
+import { type SeedBank, type SeedQuestion, seedBanks, seedExams, seedPapers } from "./college/exams.ts";
+import { stream } from "./college/random.ts";
 import type { Db, User } from "./seed.ts";
 
 // The question banks and the exams of the stand-in. They live beside the seed, one set per seeded
@@ -40,24 +41,91 @@ export interface Exam {
   sections: ExamSection[];
 }
 
+/** One question of a student's paper. */
+export interface PaperQuestion {
+  /** The question's id within the paper, the key of its answer. */
+  q_id: number;
+  question_id: number;
+  subject_id: number;
+  /** Its number within its section, from 1. */
+  order_id: number;
+  /** As handed in; "" while none. */
+  answer: string;
+  score: number;
+}
+
+/** A student's paper of one exam: drawn by `creat_paper`, kept until handed in. */
+export interface Paper {
+  paper_id: number;
+  exam_id: number;
+  user_id: number;
+  /** 0 not handed in, 1 handed in, 2 reviewed. */
+  state: 0 | 1 | 2;
+  questions: PaperQuestion[];
+  /** Unix seconds. */
+  drawn_at: number;
+  /** Unix seconds of the last hand-in; 0 before the first. */
+  handed_at: number;
+  /** Papers this student has drawn for the exam, this one included (each draw is its own). */
+  draws: number;
+}
+
 interface Tables {
   banks: Bank[];
   exams: Exam[];
+  papers: Paper[];
   nextExamId: number;
   nextSubjectId: number;
+  nextPaperId: number;
+  nextQuestionId: number;
 }
 
 const tables = new WeakMap<Db, Tables>();
 
 function seedTables(db: Db): Tables {
   const banks = seedBanks(db);
-  const t: Tables = { banks, exams: [], nextExamId: 1, nextSubjectId: 1 };
+  const t: Tables = {
+    banks,
+    exams: [],
+    papers: [],
+    nextExamId: 1,
+    nextSubjectId: 1,
+    nextPaperId: 1,
+    nextQuestionId: 1,
+  };
   for (const seed of seedExams(db, banks)) {
     t.exams.push({
       ...seed,
       exam_id: t.nextExamId++,
       sections: seed.sections.map((s) => ({ ...s, subject_id: t.nextSubjectId++ })),
     });
+  }
+  const question = (id: number) => banks.flatMap((b) => b.questions).find((q) => q.question_id === id);
+  for (const exam of t.exams) {
+    for (const seed of seedPapers(db, exam, banks)) {
+      const paper: Paper = {
+        paper_id: t.nextPaperId++,
+        exam_id: exam.exam_id,
+        user_id: seed.user_id,
+        state: seed.state,
+        drawn_at: seed.drawn_at,
+        handed_at: seed.handed_at,
+        draws: 1,
+        questions: seed.questions.map((q) => {
+          const section = exam.sections.find((s) => s.subject_id === q.subject_id);
+          const asked = question(q.question_id);
+          return {
+            q_id: t.nextQuestionId++,
+            question_id: q.question_id,
+            subject_id: q.subject_id,
+            order_id: q.order_id,
+            answer: q.answer,
+            score: q.score ?? (section && asked ? scoreOf(asked, section, q.answer) : 0),
+          };
+        }),
+      };
+      t.papers.push(paper);
+    }
   }
   return t;
 }
@@ -205,4 +273,144 @@ export function editHeader(exam: Exam, header: ExamHeaderFields): void {
 /** The exams a class holds. */
 export function examsOfClass(db: Db, className: string): Exam[] {
   return examsOf(db).exams.filter((e) => e.class_name === className);
+}
+
+/** An exam and every paper of it go. */
+export function deleteExam(db: Db, exam: Exam): void {
+  const t = examsOf(db);
+  t.exams = t.exams.filter((e) => e !== exam);
+  t.papers = t.papers.filter((p) => p.exam_id !== exam.exam_id);
+}
+
+// ---- papers ----
+
+/** A student's paper of an exam. */
+export function paperOf(db: Db, exam: Exam, user: User): Paper | undefined {
+  return examsOf(db).papers.find((p) => p.exam_id === exam.exam_id && p.user_id === user.user_id);
+}
+
+export function findPaper(db: Db, paperId: number): Paper | undefined {
+  return examsOf(db).papers.find((p) => p.paper_id === paperId);
+}
+
+export function papersOf(db: Db, exam: Exam): Paper[] {
+  return examsOf(db).papers.filter((p) => p.exam_id === exam.exam_id);
+}
+
+/** The whole number a section's typed count or score stands for; 0 when none. */
+export function count(text: string): number {
+  const n = Number(text.trim());
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * A new paper for the student: from each section as many of its questions as its count says (all of
+ * them when it says more), drawn at random and numbered from 1 within the section. A paper the student
+ * had (a second sitting) gives way to it.
+ */
+export function drawPaper(db: Db, exam: Exam, user: User, now: number): Paper {
+  const t = examsOf(db);
+  const before = paperOf(db, exam, user);
+  const draws = (before?.draws ?? 0) + 1;
+  const random = stream(`paper:${exam.exam_id}:${user.user_id}:${draws}`);
+  const questions: PaperQuestion[] = [];
+  for (const section of exam.sections) {
+    const held = idsOf(section.questions).filter((id) => findQuestion(db, id));
+    const wanted = Math.floor(count(section.question_num)) || held.length;
+    random
+      .shuffle(held)
+      .slice(0, wanted)
+      .forEach((question_id, i) => {
+        questions.push({
+          q_id: t.nextQuestionId++,
+          question_id,
+          subject_id: section.subject_id,
+          order_id: i + 1,
+          answer: "",
+          score: 0,
+        });
+      });
+  }
+  const paper: Paper = {
+    paper_id: before?.paper_id ?? t.nextPaperId++,
+    exam_id: exam.exam_id,
+    user_id: user.user_id,
+    state: 0,
+    questions,
+    drawn_at: now,
+    handed_at: 0,
+    draws,
+  };
+  t.papers = [...t.papers.filter((p) => p !== before), paper];
+  return paper;
+}
+
+/** The questions of a paper that have an answer. */
+export function answered(paper: Paper): number {
+  return paper.questions.filter((q) => q.answer.trim() !== "").length;
+}
+
+/**
+ * What an answer earns: a choice the whole key (several in option order), a fill-in its key as
+ * typed without the spaces around it; the typed kinds earn what the teacher gives them on review.
+ */
+export function scoreOf(question: BankQuestion, section: ExamSection, answer: string): number {
+  const score = count(section.per_score);
+  switch (question.question_type) {
+    case "单选":
+    case "多选":
+    case "判断":
+      return answer === question.xt_answer ? score : 0;
+    case "填空":
+      return answer.trim() !== "" && answer.trim() === question.xt_answer ? score : 0;
+    default:
+      return 0;
+  }
+}
+
+/** The paper's score: what its answers earned. */
+export function paperScore(paper: Paper): number {
+  return paper.questions.reduce((sum, q) => sum + q.score, 0);
+}
+
+/**
+ * A hand-in: the answers of the paper's own questions (any other id is passed over), scored, and the
+ * paper handed in.
+ */
+export function handIn(
+  db: Db,
+  exam: Exam,
+  paper: Paper,
+  answers: { q_id: number; answer: string }[],
+  now: number,
+): void {
+  const given = new Map(answers.map((a) => [a.q_id, a.answer]));
+  for (const q of paper.questions) {
+    const answer = given.get(q.q_id);
+    if (answer === undefined) continue;
+    q.answer = answer;
+    const section = exam.sections.find((s) => s.subject_id === q.subject_id);
+    const asked = findQuestion(db, q.question_id);
+    q.score = section && asked ? scoreOf(asked, section, answer) : 0;
+  }
+  paper.state = 1;
+  paper.handed_at = now;
+}
+
+/** The papers of an exam in hand-in order; papers never handed in follow, in the order drawn. */
+export function handInOrder(db: Db, exam: Exam): Paper[] {
+  const key = (p: Paper) => p.handed_at || Number.MAX_SAFE_INTEGER;
+  return [...papersOf(db, exam)].sort(
+    (a, b) => key(a) - key(b) || a.drawn_at - b.drawn_at || a.paper_id - b.paper_id,
+  );
+}
+
+/** The owner's resets: 1 back to not handed in, the answers kept; 2 the paper gone, to be sat anew. */
+export function resetPaper(db: Db, paper: Paper, act: 1 | 2): void {
+  const t = examsOf(db);
+  if (act === 1) {
+    paper.state = 0;
+    return;
+  }
+  t.papers = t.papers.filter((p) => p !== paper);
 }

@@ -2,19 +2,13 @@ import { describe, expect, it } from "vitest";
 import { cardStoreOf } from "./cards.ts";
 import { attendingStudents } from "./classData.ts";
 import { findHomework, type Homework, homeworkOf } from "./homework.ts";
-import { get, type LoggedIn, login, post, testStandin } from "./testing.ts";
+import { get, type LoggedIn, login, pathPairs as pairs, post, query as q, testStandin } from "./testing.ts";
 
 const API = "/index.php/mobile";
 const TERM = "2026-2027-1";
 
 type S = ReturnType<typeof testStandin>;
 type Row = Record<string, unknown>;
-
-const q = (fields: Record<string, string>) => `?${new URLSearchParams(fields)}`;
-const pairs = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `/${k}/${encodeURIComponent(v)}`)
-    .join("");
 
 const teacherLi = (s: S) => login(s, "20080011", 1);
 const teacherChen = (s: S) => login(s, "20100023", 1);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { findClass, withdrawnOf } from "./classData.ts";
 import { homeworkOf } from "./homework.ts";
 import { performanceOf } from "./performance.ts";
-import { get, type LoggedIn, login, post, testStandin } from "./testing.ts";
+import { get, type LoggedIn, login, post, query as q, testStandin } from "./testing.ts";
 
 const API = "/index.php/mobile";
 const TERM = "2026-2027-1";
@@ -11,7 +11,6 @@ const CLASS = "机电2401";
 type S = ReturnType<typeof testStandin>;
 type Row = Record<string, unknown>;
 
-const q = (fields: Record<string, string>) => `?${new URLSearchParams(fields)}`;
 const teacher = (s: S) => login(s, "20080011", 1); // 李明华 teaches 电工基础 to 机电2401
 const stranger = (s: S) => login(s, "20030025", 1); // 郭俊 teaches nothing in 机电2401
 const zhang = (s: S) => login(s, "24010101", 0);

@@ -25,6 +25,15 @@ export function multipart(fields: Record<string, string>, files: [string, Blob][
   return { method: "POST", body };
 }
 
+/** The fields as a query string, "?" first. */
+export const query = (fields: Record<string, string>): string => `?${new URLSearchParams(fields)}`;
+
+/** The fields as path pairs, "/{name}/{value}" each, the values encoded. */
+export const pathPairs = (fields: Record<string, string>): string =>
+  Object.entries(fields)
+    .map(([k, v]) => `/${k}/${encodeURIComponent(v)}`)
+    .join("");
+
 export async function get(standin: Standin, path: string): Promise<unknown> {
   const res = await standin.app.request(path);
   return res.json();

@@ -8,7 +8,7 @@ import type { ListRules } from "../frame/patterns/listModel";
 import { PartSwitch } from "../frame/patterns/PartSwitch";
 import { type ListHandle, usePullRefreshList } from "../frame/patterns/PullRefreshList";
 import { pageOffset } from "../frame/server/paging";
-import { guardedRequest } from "../frame/server/server";
+import { guardedRequest, type ServerReply } from "../frame/server/server";
 import { termChoices } from "../frame/server/terms";
 import { platform } from "../platform/install";
 import { type LessonFilter, useLessonFilter } from "./classContext";
@@ -124,6 +124,28 @@ export function ListFilterBar({
   );
 }
 
+/**
+ * One page of a classroom list: the class, the chosen lesson and term, and the offset under the
+ * endpoint's paging field.
+ */
+export function classPage(
+  endpoint: { route: string; timeoutMs: number; failureText: string },
+  filters: { className: string; lesson: string; term: string },
+  offset: number,
+): Promise<ServerReply> {
+  const { route, timeoutMs, failureText } = endpoint;
+  return guardedRequest(
+    route,
+    {
+      class_name: filters.className,
+      lesson_name: filters.lesson,
+      term_name: filters.term,
+      ...pageOffset(route, offset).params,
+    },
+    { timeoutMs, failureText },
+  );
+}
+
 export interface DetailsAndStatsConfig<T, S> {
   /** The class at the list's opening. */
   className: string;
@@ -182,16 +204,10 @@ export function useDetailsAndStats<T, S>(config: DetailsAndStatsConfig<T, S>): D
   const list = usePullRefreshList<T>({
     rules: config.rules,
     request: async (offset) => {
-      const { route, timeoutMs } = config.details;
-      const reply = await guardedRequest(
-        route,
-        {
-          class_name: className,
-          lesson_name: filter.lesson,
-          term_name: terms.term,
-          ...pageOffset(route, offset).params,
-        },
-        { timeoutMs, failureText },
+      const reply = await classPage(
+        { ...config.details, failureText },
+        { className, lesson: filter.lesson, term: terms.term },
+        offset,
       );
       if (offset === 0 && reply.ok) pullBlocked.current = false;
       return reply;

@@ -155,8 +155,13 @@ export function parseBankQuestions(json: Json): BankQuestion[] | null {
     .filter((q) => q.question_id !== "");
 }
 
-/** `/uploads/resource/{lesson_id}/question_pic/{question_pic}`; null when the question has none. */
-export function questionPictureUrl(question: BankQuestion): string | null {
+/**
+ * `/uploads/resource/{lesson_id}/question_pic/{question_pic}`, for a question of a bank, a paper or a
+ * reviewed paper; null when the question has none.
+ */
+export function questionPictureUrl(
+  question: Pick<BankQuestion, "question_pic" | "lesson_id">,
+): string | null {
   if (question.question_pic === "") return null;
   return questionPicturePath(question.lesson_id, question.question_pic);
 }
@@ -326,4 +331,62 @@ export const EXAM_MISSING_TEXT = "测试/考试不存在";
 export async function closeOnMissingExam(close: () => void): Promise<void> {
   await platform().dialogs.alert({ title: "提示", msg: EXAM_MISSING_TEXT });
   close();
+}
+
+// ---------------------------------------------------------------- the list
+
+/** One exam of `ClassExam/exam_list`. */
+export interface ExamRow {
+  exam_id: string;
+  exam_name: string;
+  lesson_name: string;
+  /** Minutes. */
+  all_time: string;
+  state: ExamState | null;
+}
+
+export function parseExamRow(row: JsonObject): ExamRow | null {
+  const examId = asText(row.exam_id).trim();
+  if (examId === "") return null;
+  return {
+    exam_id: examId,
+    exam_name: asText(row.exam_name),
+    lesson_name: asText(row.lesson_name),
+    all_time: asText(row.all_time),
+    state: ExamState.read(row.state),
+  };
+}
+
+/** The list's state texts. */
+export const EXAM_STATE_TEXTS: Readonly<Record<ExamState, string>> = {
+  0: "等待开始",
+  1: "进行中",
+  2: "已结束",
+};
+
+// ---------------------------------------------------------------- the sections as the view tells them
+
+/** A section's numeral: by its `subject_order`, else by its place (from 1). */
+export function sectionOrder(section: JsonObject, place: number): number {
+  const order = asNumber(section.subject_order);
+  return order !== null && Number.isInteger(order) && order > 0 ? order : place;
+}
+
+/** "{numeral}、{subject_name}，共{question_num}题，每题{per_score}分". */
+export function sectionLine(section: ExamSection, place: number): string {
+  return `${sectionNumeral(sectionOrder(section, place))}、${section.subject_name}，共${section.question_num}题，每题${section.per_score}分`;
+}
+
+// ---------------------------------------------------------------- what the view leaves for the sitting
+
+/** Seconds the sitting may stay in the background (0 = for ever), as the exam view last stored them. */
+export const HANDIN_TIME_KEY = "handin_time";
+
+export function readHandinTime(): number {
+  return Math.max(0, asNumber(platform().localStore.getItem(HANDIN_TIME_KEY)) ?? 0);
+}
+
+/** The answers of an open sitting of one exam. */
+export function savedAnswersKey(examId: string): string {
+  return `exam${examId}`;
 }

@@ -1,8 +1,7 @@
-import { fireEvent } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { fail, type Harness, never, startHarness } from "../../../test/harness";
 import type { RecordedRequest, Reply } from "../../../test/harness/server";
-import { tapTwice } from "../../../test/harness/taps";
+import { swipeAcross, tapTwice } from "../../../test/harness/taps";
 import { useWin } from "../../platform/hooks";
 import type { WinParams } from "../../platform/types";
 import { CLASS, OTHER, teacherStore } from "./examTestData";
@@ -161,11 +160,11 @@ type Step =
   | { kind: string };
 
 async function swipeOn(h: Harness, to: "left" | "right", angle = 0) {
-  const area = document.querySelector('[data-win="exam_add_subject"] .vl-exam-editor') as HTMLElement;
-  const dx = to === "left" ? -120 : 120;
-  const dy = Math.abs(dx) * Math.tan((angle * Math.PI) / 180);
-  fireEvent.touchStart(area, { touches: [{ clientX: 180, clientY: 300 }] });
-  fireEvent.touchEnd(area, { touches: [], changedTouches: [{ clientX: 180 + dx, clientY: 300 + dy }] });
+  swipeAcross(
+    document.querySelector('[data-win="exam_add_subject"] .vl-exam-editor') as HTMLElement,
+    to,
+    angle,
+  );
   await h.flush();
 }
 

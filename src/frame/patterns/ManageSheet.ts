@@ -94,9 +94,25 @@ export function copyItem(
   };
 }
 
+// The records whose state change is out or being confirmed. The request names no target state, so a
+// second one (a stale sheet, or one opened again after a reload) would move the record a second step:
+// "开始" would end it. Kept per platform, so that a fresh one (a test) starts clean.
+const changing = new WeakMap<object, Set<string>>();
+
+function changesOf(): Set<string> {
+  const current = platform();
+  let set = changing.get(current);
+  if (!set) {
+    set = new Set();
+    changing.set(current, set);
+  }
+  return set;
+}
+
 /**
  * "开始" / "结束": confirm "确定{label}吗？" (the label only where the feature names it) with a blank
- * message; then the state change. Above 0: tell the list, reload the detail.
+ * message; then the state change. Above 0: tell the list, reload the detail. One change of a record at
+ * a time: while one is being confirmed or is out, another does nothing.
  */
 export function stateItem(
   record: ManagedRecord,
@@ -106,17 +122,25 @@ export function stateItem(
   return {
     label,
     run: async () => {
-      const { dialogs } = platform();
-      const answer = await dialogs.confirm({
-        title: `确定${change.labelInTitle ? label : ""}吗？`,
-        msg: " ",
-      });
-      if (answer !== 1) return;
-      const reply = await quickPost(change.action, { [record.idField]: record.id });
-      if (!reply.ok || handleSessionFailure(change.action, reply.json)) return;
-      if (!CodeReply.done(reply.json)) return;
-      if (change.list) record.win.send(change.list.id, change.list.event);
-      record.win.reload();
+      const key = `${change.action.toLowerCase()}\n${record.id}`;
+      const changes = changesOf();
+      if (changes.has(key)) return;
+      changes.add(key);
+      try {
+        const { dialogs } = platform();
+        const answer = await dialogs.confirm({
+          title: `确定${change.labelInTitle ? label : ""}吗？`,
+          msg: " ",
+        });
+        if (answer !== 1) return;
+        const reply = await quickPost(change.action, { [record.idField]: record.id });
+        if (!reply.ok || handleSessionFailure(change.action, reply.json)) return;
+        if (!CodeReply.done(reply.json)) return;
+        if (change.list) record.win.send(change.list.id, change.list.event);
+        record.win.reload();
+      } finally {
+        changes.delete(key);
+      }
     },
   };
 }
@@ -164,6 +188,8 @@ export function deleteItem(
     /** Further windows to tell (the home strip, the class home). */
     afterDelete?: () => void;
     buttons?: [string, string];
+    /** The confirm's own title and message, where the feature gives them ("警告" / "确定要删除吗？" else). */
+    confirm?: { title: string; msg: string };
     /** Drawn in the destructive style, on the sheets that say so. */
     destructive?: boolean;
     /** The detail closes without its animation, on the features that say so. */
@@ -176,8 +202,7 @@ export function deleteItem(
     run: async () => {
       const { dialogs } = platform();
       const answer = await dialogs.confirm({
-        title: "警告",
-        msg: "确定要删除吗？",
+        ...(del.confirm ?? { title: "警告", msg: "确定要删除吗？" }),
         ...(del.buttons ? { buttons: del.buttons } : {}),
       });
       if (answer !== 1) return;

@@ -59,7 +59,7 @@ export function asText(value: unknown): string {
 }
 
 /** A JSON value that tests false on the server's side: a digit string counts as its number. */
-function isFalseValue(value: Json): boolean {
+export function isFalseValue(value: Json): boolean {
   if (value === null || value === false || value === "") return true;
   const n = asNumber(value);
   return n === 0;
