@@ -56,11 +56,17 @@ async function performancePoints(xh: string): Promise<number> {
   return row.performance;
 }
 
-/** Moves the open score card's slider to a value by a tap on its track. */
+/** Moves the open score card's slider to a value by a tap on its track (the thumb's middle runs from
+ * half a thumb in to half a thumb before the end). */
 async function slideTo(page: Page, card: Locator, value: number) {
-  const box = await card.locator(".adm-slider-track").boundingBox();
-  if (!box) throw new Error("no slider track");
-  await page.mouse.click(box.x + (box.width * (value + 10)) / 20, box.y + box.height / 2);
+  const slider = card.getByRole("slider");
+  const box = await slider.boundingBox();
+  if (!box) throw new Error("no slider");
+  const thumb = 28;
+  await page.mouse.click(
+    box.x + thumb / 2 + ((box.width - thumb) * (value + 10)) / 20,
+    box.y + box.height / 2,
+  );
 }
 
 describe("classroom performance", () => {

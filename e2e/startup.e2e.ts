@@ -1,6 +1,15 @@
+import { readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, phone, resetStandin, shot, submitLogin } from "./browser";
+
+/** The file the build put a module's chunk in (dist/.vite/manifest.json). */
+function builtChunk(source: string): string {
+  const manifest = JSON.parse(readFileSync(new URL("../dist/.vite/manifest.json", import.meta.url), "utf8"));
+  const file = manifest[source]?.file;
+  if (typeof file !== "string") throw new Error(`no chunk for ${source} in the build`);
+  return file;
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -99,8 +108,11 @@ describe("start-up path", () => {
       await route.fulfill({ response });
     });
     await page.goto(baseUrl());
-    await page.waitForFunction(() =>
-      performance.getEntriesByType("resource").some((e) => e.name.includes("/assets/index_guest-")),
+    // The guest home's chunk, whatever the build named it.
+    const guestChunk = `/${builtChunk("src/frame/index_guest.tsx")}`;
+    await page.waitForFunction(
+      (chunk) => performance.getEntriesByType("resource").some((e) => e.name.endsWith(chunk)),
+      guestChunk,
     );
     await page.waitForTimeout(300);
     await expect(page.locator('[data-win="index_guest"]').count()).resolves.toBe(0);
@@ -112,8 +124,8 @@ describe("start-up path", () => {
     );
     const at = (text: string) => order.findIndex((entry) => entry.includes(text));
     expect(at("/settings.json")).toBeLessThan(at("Manage/check_update"));
-    expect(at("Manage/check_update")).toBeLessThan(at("/assets/index_guest-"));
-    expect(at("/assets/index_guest-")).toBeLessThan(at("check answered"));
+    expect(at("Manage/check_update")).toBeLessThan(at(guestChunk));
+    expect(at(guestChunk)).toBeLessThan(at("check answered"));
     for (const read of ["Manage/notice_index", "Manage/ad_list", "News/new_num"]) {
       expect(at(read)).toBeGreaterThan(at("check answered"));
     }
@@ -121,6 +133,48 @@ describe("start-up path", () => {
     expect(at("/assets/AdSwiper-")).toBeGreaterThan(at("Manage/notice_index"));
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it("draws the guest home once with its notices, and without them while they are slow", async () => {
+    for (const slow of [false, true]) {
+      await resetStandin();
+      const { context, page, errors } = await phone(browser);
+      // What the guest home holds the first time it is on the page.
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          const guest = document.querySelector('[data-win="index_guest"]');
+          if (!guest) return;
+          observer.disconnect();
+          const w = window as unknown as { __guestFirst: unknown };
+          w.__guestFirst = {
+            rows: guest.querySelectorAll(".vl-notice-row").length,
+            grid: guest.querySelectorAll(".vl-home-entry").length,
+          };
+        }).observe(document, { childList: true, subtree: true });
+      });
+      if (slow) {
+        await page.route("**/Manage/notice_index*", async (route) => {
+          const response = await route.fetch();
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await route.fulfill({ response });
+        });
+      }
+      await page.goto(baseUrl());
+      const guest = page.locator('[data-win="index_guest"]');
+      await guest.locator(".vl-home-entry").first().waitFor();
+      const first = await page.evaluate(() => (window as unknown as { __guestFirst: unknown }).__guestFirst);
+      if (slow) {
+        // The home does not wait for a slow server: it shows, and its notices follow.
+        expect(first).toEqual({ rows: 0, grid: 4 });
+        await expect(guest.locator(".vl-notice-row").count()).resolves.toBe(0);
+        await guest.locator(".vl-notice-row").first().waitFor();
+      } else {
+        expect(first).toMatchObject({ grid: 4 });
+        expect((first as { rows: number }).rows).toBeGreaterThan(2);
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    }
   });
 
   it("idles with nothing animating, and keeps covered windows out of assistive technology", async () => {

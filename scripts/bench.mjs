@@ -1,16 +1,15 @@
 // The speed and size report, in one run on the production build in Chromium at 375 x 667 with 4x CPU
 // throttling: start-up against its floor pages (app and floor loads alternating), the JavaScript each
 // start-up path loads, the main thread's time while the app idles, and tap-to-header times.
-import { execFileSync, spawn } from "node:child_process";
-import { createHash } from "node:crypto";
+import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { launchPipe } from "./bench/cdp.mjs";
+import { chromiumPath, logIn, root, servePreview, sessionScript, watchScript } from "./bench/common.mjs";
 import { GUEST_FLOOR, HOME_FLOOR } from "./bench/floor.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
 execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
   cwd: root,
   stdio: "inherit",
@@ -53,21 +52,35 @@ function closure(key, seen = new Set()) {
   return seen;
 }
 
+// The chunks the build groups the start-up roads into (vite.config.ts): the screens start-up opens and
+// what they use sit in them, not in chunks of their own.
+const STARTUP_CHUNKS = ["startup", "guest", "home"];
+const startupKeys = Object.keys(manifest).filter((key) => STARTUP_CHUNKS.includes(manifest[key].name));
+
 const screens = Object.entries(manifest)
   .filter(
     ([key, chunk]) =>
-      /^src\/[^/]+\/(?:[^/]+\/)*[a-z][^/]*\.tsx$/.test(key) &&
+      /^src\/(?!platform\/)[^/]+\/(?:[^/]+\/)*[a-z][^/]*\.tsx$/.test(key) &&
       !key.includes(".test.") &&
-      chunk.isDynamicEntry,
+      chunk.isDynamicEntry &&
+      !STARTUP_CHUNKS.includes(chunk.name),
   )
   .sort(([a], [b]) => a.localeCompare(b));
 // What a screen pulls in beyond the entry and the chunks other screens share with it.
 const users = new Map();
 for (const [key] of screens) for (const file of closure(key)) users.set(file, (users.get(file) ?? 0) + 1);
 const entryFiles = closure("index.html");
+/** What start-up loads on one road or the other: the entry and the start-up chunks. */
+const startFiles = new Set([...entryFiles, ...startupKeys.flatMap((key) => [...closure(key)])]);
+console.log("Start-up chunks (gzip):");
+for (const key of [...startupKeys, "index.html"].sort()) {
+  const chunk = manifest[key];
+  const styles = (chunk.css ?? []).reduce((sum, f) => sum + gz(f), 0);
+  console.log(`  ${kib(gz(chunk.file)).padStart(9)}  ${chunk.name ?? key}, and ${kib(styles)} of styles`);
+}
 console.log("Screen chunks (gzip: own file, and with what only it pulls in):");
 for (const [key, chunk] of screens) {
-  const own = [...closure(key)].filter((f) => !entryFiles.has(f) && users.get(f) === 1);
+  const own = [...closure(key)].filter((f) => !startFiles.has(f) && users.get(f) === 1);
   const total = own.reduce((sum, f) => sum + gz(f), 0);
   const name = key.replace(/^src\/([^/]+)\/(?:[^/]+\/)*([^/]+)\.tsx$/, "$1/$2");
   console.log(
@@ -75,57 +88,27 @@ for (const [key, chunk] of screens) {
   );
 }
 
+// The platform's parts loaded on first use (dialogs, scanner, pictures...): no screen's own, shown apart.
+const platformParts = Object.entries(manifest)
+  .filter(([key, chunk]) => key.startsWith("src/platform/") && chunk.isDynamicEntry)
+  .sort(([a], [b]) => a.localeCompare(b));
+console.log("Platform parts loaded on first use (gzip: own file, and with what only it pulls in):");
+for (const [key, chunk] of platformParts) {
+  const own = [...closure(key)].filter(
+    (f) => !startFiles.has(f) && !screens.some(([s]) => closure(s).has(f)),
+  );
+  const total = own.reduce((sum, f) => sum + gz(f), 0);
+  console.log(
+    `  ${kib(gz(chunk.file)).padStart(9)}  ${kib(total).padStart(9)}  ${key.replace(/^src\/platform\//, "")}`,
+  );
+}
+
 // ---------------------------------------------------------------- browser
 
-(await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles: entryFiles });
-(await import("./bench/regions.mjs")).regionsReport({ manifest, dist, startFiles: entryFiles });
+(await import("./bench/typesetter.mjs")).typesetterReport({ manifest, dist, startFiles });
+(await import("./bench/regions.mjs")).regionsReport({ manifest, dist, startFiles });
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // next
-    }
-  }
-  return null;
-}
-
-/**
- * Set before any page script: records when `selector` is first on screen (the frame that draws it) as
- * `__benchShown`, in milliseconds since navigation. Checked once a frame after a change, never in between.
- */
-const watchScript = (selector) => `(() => {
-  let queued = false;
-  const check = () => {
-    queued = false;
-    if (window.__benchShown !== undefined) return;
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (!el) return;
-    const box = el.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0) window.__benchShown = performance.now();
-  };
-  new MutationObserver(() => {
-    if (!queued && window.__benchShown === undefined) {
-      queued = true;
-      requestAnimationFrame(check);
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-})();`;
-
-/** Arms a tap measurement: from the next click to the frame that first draws `selector`. */
+/** Arms a tap measurement: from the next tap's lift to the frame that first draws `selector`. */
 function armTap(selector) {
   window.__benchTap = undefined;
   let start = null;
@@ -135,9 +118,15 @@ function armTap(selector) {
     const el = document.querySelector(selector);
     if (!el || start === null) return;
     const box = el.getBoundingClientRect();
-    if (box.width > 0 && box.height > 0) {
+    // Drawn where a user sees it: inside the viewport and not faded out.
+    const seen = el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (box.width > 0 && box.height > 0 && box.left < innerWidth && box.top < innerHeight && seen) {
       window.__benchTap = performance.now() - start;
       observer.disconnect();
+    } else if (!queued) {
+      // There but not yet seen: a fade changes no node, so look again next frame.
+      queued = true;
+      requestAnimationFrame(check);
     }
   };
   const observer = new MutationObserver(() => {
@@ -146,17 +135,20 @@ function armTap(selector) {
       requestAnimationFrame(check);
     }
   });
-  window.addEventListener(
-    "click",
-    (event) => {
-      start = event.timeStamp;
-      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-    },
-    { capture: true, once: true },
-  );
+  // From the finger's lift (the click comes after it, later when the main thread is busy).
+  const lifted = (event) => {
+    if (start !== null) return;
+    start = event.timeStamp;
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  };
+  window.addEventListener("touchend", lifted, { capture: true, once: true });
+  window.addEventListener("click", lifted, { capture: true, once: true });
 }
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+// BENCH_ONLY=startup|idle|taps|list runs one part of the report.
+const only = process.env.BENCH_ONLY;
+const section = (name) => !only || only === name;
 const TAP_ROUNDS = Number(process.env.BENCH_TAPS ?? 5);
 const TEACHER = "20080011";
 
@@ -168,34 +160,12 @@ async function browserReport() {
   }
   writeFileSync(join(dist, "bench-floor-guest.html"), GUEST_FLOOR);
   writeFileSync(join(dist, "bench-floor-home.html"), HOME_FLOOR);
-  const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { cwd: root, stdio: "ignore" },
-  );
-  const base = `http://127.0.0.1:${port}/`;
+  const server = await servePreview();
+  const { base } = server;
   const { chromium } = await import("playwright-core");
   let browser;
+  let pipe = null;
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`${base}settings.json`)).ok) break;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    await fetch(`${base}__standin/reset`, { method: "POST" });
     const session = await logIn(base, TEACHER, "1");
     browser = await chromium.launch({
       executablePath,
@@ -228,8 +198,8 @@ async function browserReport() {
       return { context, page, cdp };
     };
 
-    /** One cold load: ms until `selector` is drawn, and the scripts that had arrived by then. */
-    const load = async (url, selector, stored) => {
+    /** A cold load through Playwright, as the bench loaded before (BENCH_DRIVER=playwright). */
+    const loadDriven = async (url, selector, stored) => {
       const { context, page } = await open(stored);
       await page.addInitScript({ content: watchScript(selector) });
       await page.goto(url, { waitUntil: "commit" });
@@ -248,137 +218,173 @@ async function browserReport() {
       return result;
     };
 
-    const runs = { appGuest: [], floorGuest: [], appHome: [], floorHome: [] };
-    let guestScripts = [];
-    let homeScripts = [];
-    for (let i = 0; i < LOADS; i++) {
-      const appGuest = await load(base, ".vl-notice-row");
-      runs.appGuest.push(appGuest.shown);
-      guestScripts = appGuest.scripts;
-      runs.floorGuest.push((await load(`${base}bench-floor-guest.html`, ".vl-notice-row")).shown);
-      const appHome = await load(base, '[data-win="index"] .vl-home-label', session);
-      runs.appHome.push(appHome.shown);
-      homeScripts = appHome.scripts;
-      runs.floorHome.push((await load(`${base}bench-floor-home.html`, ".vl-home-label", session)).shown);
-    }
-    const m = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, median(v)]));
-    const guestRatio = m.appGuest / m.floorGuest;
-    const homeRatio = m.appHome / m.floorHome;
-    console.log(`\nStart-up (median of ${LOADS} cold loads each, alternating, 4x CPU throttling):`);
-    console.log(
-      `  guest home, first notice   ${m.appGuest.toFixed(0)} ms   floor ${m.floorGuest.toFixed(0)} ms`,
-    );
-    console.log(
-      `  guest ratio                ${guestRatio.toFixed(2)}  (goal ${GOALS.guestRatio})  ${verdict(guestRatio <= GOALS.guestRatio)}`,
-    );
-    console.log(
-      `  home tab grid (auto-login) ${m.appHome.toFixed(0)} ms   floor ${m.floorHome.toFixed(0)} ms`,
-    );
-    console.log(
-      `  home ratio                 ${homeRatio.toFixed(2)}  (goal ${GOALS.homeRatio})  ${verdict(homeRatio <= GOALS.homeRatio)}`,
-    );
-
-    const scriptReport = (title, paths, goal) => {
-      const files = [...new Set(paths)]
-        .map((p) => p.replace(/^\/+/, ""))
-        .filter((f) => gzCache.has(f) || safeGz(f) !== null);
-      const total = files.reduce((sum, f) => sum + gz(f), 0);
-      console.log(
-        `\n${title}: ${kib(total)} gzip in ${files.length} files (goal ${goal} KiB)  ${verdict(total <= goal * 1024)}`,
-      );
-      for (const f of files.sort((a, b) => gz(b) - gz(a))) console.log(`  ${kib(gz(f)).padStart(9)}  ${f}`);
-    };
-    scriptReport("JavaScript before the first notice", guestScripts, GOALS.guestKiB);
-    scriptReport("JavaScript before the home grid", homeScripts, GOALS.homeKiB);
-
-    if (process.env.BENCH_ONLY === "startup") return;
-
-    // Idle: the main thread's busy time per second while nothing happens on the screen.
-    const idle = async (stored, selector, then) => {
-      const { context, page, cdp } = await open(stored);
-      await page.goto(base);
-      await page.locator(selector).first().waitFor({ timeout: 60_000 });
-      if (then) await then(page);
-      await page.waitForTimeout(2000);
-      await cdp.send("Performance.enable");
-      const read = async () => {
-        const { metrics } = await cdp.send("Performance.getMetrics");
-        return Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-      };
-      const before = await read();
-      const seconds = 5;
-      await page.waitForTimeout(seconds * 1000);
-      const after = await read();
-      await context.close();
-      return {
-        ms: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
-        layouts: (after.LayoutCount - before.LayoutCount) / seconds,
-      };
-    };
-    const idleGuest = await idle(null, ".vl-notice-row");
-    const idleHome = await idle(session, '[data-win="index"] .vl-home-label');
-    const idleOver = await idle(session, '[data-win="index"] .vl-home-label', async (page) => {
-      await page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]').click();
-      await page.locator('[data-win="class_list"] .vl-class-card').first().waitFor();
-    });
-    console.log(
-      "\nIdle (main thread, 5 s after 2 s of rest, 4x CPU throttling; the carousel turns every 3 s):",
-    );
-    const idleLine = (label, r) =>
-      `  ${label.padEnd(32)} ${r.ms.toFixed(1).padStart(6)} ms/s   ${r.layouts.toFixed(1)} layouts/s`;
-    console.log(idleLine("guest home", idleGuest));
-    console.log(idleLine("tab frame, home tab", idleHome));
-    console.log(idleLine("class list over the tab frame", idleOver));
-
-    // Taps: home tab -> class list -> class home, first cold, then again once visited.
-    const taps = { listCold: [], homeCold: [], listWarm: [], homeWarm: [] };
-    const tap = async (page, target, header) => {
-      await page.evaluate(armTap, header);
-      await target.click();
-      await page.waitForFunction(() => window.__benchTap !== undefined, null, {
-        polling: 50,
-        timeout: 30_000,
-      });
-      return page.evaluate(() => window.__benchTap);
-    };
-    const back = async (page, id) => {
-      await page.locator(`[data-win="${id}"] .vl-header-back`).click();
-      await page.waitForFunction((win) => !document.querySelector(`[data-win="${win}"]`), id);
-    };
-    for (let round = 0; round < TAP_ROUNDS; round++) {
-      const { context, page } = await open(session);
-      await page.goto(base);
-      const entry = page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]');
-      await entry.waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(1500);
-      const list = '[data-win="class_list"] .vl-header';
-      const home = '[data-win="class_index"] .vl-header';
-      const row = page
-        .locator('[data-win="class_list"] .vl-class-card .adm-list-item:not(.vl-class-card-empty)')
-        .first();
-      for (const pass of ["Cold", "Warm"]) {
-        taps[`list${pass}`].push(await tap(page, entry, list));
-        await row.waitFor();
-        await page.waitForTimeout(500);
-        taps[`home${pass}`].push(await tap(page, row, home));
-        await page.waitForTimeout(500);
-        await back(page, "class_index");
-        await back(page, "class_list");
-        await page.waitForTimeout(500);
+    // The start-up loads run in a Chromium of their own with nothing of a driver in the page (see cdp.mjs).
+    const driven = process.env.BENCH_DRIVER === "playwright";
+    pipe = driven ? null : await launchPipe(executablePath);
+    /** One cold load: ms until `selector` is drawn, and the scripts that had arrived by then. */
+    const load = async (url, selector, stored) => {
+      if (!pipe) return loadDriven(url, selector, stored);
+      const scripts = stored ? [sessionScript(stored)] : [];
+      scripts.push(watchScript(selector));
+      const page = await pipe.newPage({ scripts });
+      try {
+        await page.navigate(url);
+        const shown = await page.waitFor("window.__benchShown");
+        const loaded = await page.evaluate(`performance
+          .getEntriesByType("resource")
+          .filter((e) => /\\.js(\\?|$)/.test(e.name) && e.responseEnd <= ${shown})
+          .map((e) => new URL(e.name).pathname)`);
+        return { shown, scripts: loaded };
+      } finally {
+        await page.close();
       }
-      await context.close();
+    };
+
+    if (section("startup")) {
+      const runs = { appGuest: [], floorGuest: [], appHome: [], floorHome: [] };
+      let guestScripts = [];
+      let homeScripts = [];
+      for (let i = 0; i < LOADS; i++) {
+        const appGuest = await load(base, ".vl-notice-row");
+        runs.appGuest.push(appGuest.shown);
+        guestScripts = appGuest.scripts;
+        runs.floorGuest.push((await load(`${base}bench-floor-guest.html`, ".vl-notice-row")).shown);
+        const appHome = await load(base, '[data-win="index"] .vl-home-label', session);
+        runs.appHome.push(appHome.shown);
+        homeScripts = appHome.scripts;
+        runs.floorHome.push((await load(`${base}bench-floor-home.html`, ".vl-home-label", session)).shown);
+      }
+      const m = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, median(v)]));
+      const guestRatio = m.appGuest / m.floorGuest;
+      const homeRatio = m.appHome / m.floorHome;
+      console.log(
+        `\nStart-up (median of ${LOADS} cold loads each, alternating, 4x CPU throttling${driven ? ", driven by Playwright" : ""}):`,
+      );
+      console.log(
+        `  guest home, first notice   ${m.appGuest.toFixed(0)} ms   floor ${m.floorGuest.toFixed(0)} ms`,
+      );
+      console.log(
+        `  guest ratio                ${guestRatio.toFixed(2)}  (goal ${GOALS.guestRatio})  ${verdict(guestRatio <= GOALS.guestRatio)}`,
+      );
+      console.log(
+        `  home tab grid (auto-login) ${m.appHome.toFixed(0)} ms   floor ${m.floorHome.toFixed(0)} ms`,
+      );
+      console.log(
+        `  home ratio                 ${homeRatio.toFixed(2)}  (goal ${GOALS.homeRatio})  ${verdict(homeRatio <= GOALS.homeRatio)}`,
+      );
+
+      const scriptReport = (title, paths, goal) => {
+        const files = [...new Set(paths)]
+          .map((p) => p.replace(/^\/+/, ""))
+          .filter((f) => gzCache.has(f) || safeGz(f) !== null);
+        const total = files.reduce((sum, f) => sum + gz(f), 0);
+        console.log(
+          `\n${title}: ${kib(total)} gzip in ${files.length} files (goal ${goal} KiB)  ${verdict(total <= goal * 1024)}`,
+        );
+        for (const f of files.sort((a, b) => gz(b) - gz(a))) console.log(`  ${kib(gz(f)).padStart(9)}  ${f}`);
+      };
+      scriptReport("JavaScript before the first notice", guestScripts, GOALS.guestKiB);
+      scriptReport("JavaScript before the home grid", homeScripts, GOALS.homeKiB);
     }
-    const t = Object.fromEntries(Object.entries(taps).map(([k, v]) => [k, median(v)]));
-    console.log(`\nTap to the next screen's header drawn (median of ${TAP_ROUNDS}, 4x CPU throttling):`);
-    const line = (label, ms, goal) =>
-      `  ${label.padEnd(30)} ${ms.toFixed(0).padStart(4)} ms  (goal ${goal})  ${verdict(ms <= goal)}`;
-    console.log(line("home tab -> class list, cold", t.listCold, GOALS.tapColdMs));
-    console.log(line("class list -> class home, cold", t.homeCold, GOALS.tapColdMs));
-    console.log(line("home tab -> class list, visited", t.listWarm, GOALS.tapWarmMs));
-    console.log(line("class list -> class home, visited", t.homeWarm, GOALS.tapWarmMs));
+    await pipe?.close();
+    pipe = null;
+
+    if (section("idle")) {
+      // Idle: the main thread's busy time per second while nothing happens on the screen.
+      const idle = async (stored, selector, then) => {
+        const { context, page, cdp } = await open(stored);
+        await page.goto(base);
+        await page.locator(selector).first().waitFor({ timeout: 60_000 });
+        if (then) await then(page);
+        await page.waitForTimeout(2000);
+        await cdp.send("Performance.enable");
+        const read = async () => {
+          const { metrics } = await cdp.send("Performance.getMetrics");
+          return Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+        };
+        const before = await read();
+        const seconds = 5;
+        await page.waitForTimeout(seconds * 1000);
+        const after = await read();
+        await context.close();
+        return {
+          ms: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
+          layouts: (after.LayoutCount - before.LayoutCount) / seconds,
+        };
+      };
+      const idleGuest = await idle(null, ".vl-notice-row");
+      const idleHome = await idle(session, '[data-win="index"] .vl-home-label');
+      const idleOver = await idle(session, '[data-win="index"] .vl-home-label', async (page) => {
+        await page.locator('[data-win="index"] .vl-home-entry[data-entry="class"]').click();
+        await page.locator('[data-win="class_list"] .vl-class-card').first().waitFor();
+      });
+      console.log(
+        "\nIdle (main thread, 5 s after 2 s of rest, 4x CPU throttling; the carousel turns every 3 s):",
+      );
+      const idleLine = (label, r) =>
+        `  ${label.padEnd(32)} ${r.ms.toFixed(1).padStart(6)} ms/s   ${r.layouts.toFixed(1)} layouts/s`;
+      console.log(idleLine("guest home", idleGuest));
+      console.log(idleLine("tab frame, home tab", idleHome));
+      console.log(idleLine("class list over the tab frame", idleOver));
+    }
+
+    if (section("taps")) {
+      // Taps: home tab -> class list -> class home, first cold, then again once visited; a finger's tap
+      // (touch start and end), in the driverless browser as the start-up loads.
+      pipe ??= await launchPipe(executablePath);
+      const taps = { listCold: [], homeCold: [], listWarm: [], homeWarm: [] };
+      const tap = async (page, target, header) => {
+        await page.evaluate(`(${armTap.toString()})(${JSON.stringify(header)})`);
+        const at = await page.waitFor(`(() => {
+          const el = document.querySelector(${JSON.stringify(target)});
+          const box = el?.getBoundingClientRect();
+          return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : undefined;
+        })()`);
+        await page.call("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+        await page.call("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        return page.waitFor("window.__benchTap", { every: 50, timeout: 30_000 });
+      };
+      const rest = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+      const back = async (page, id) => {
+        await page.evaluate(`document.querySelector('[data-win="${id}"] .vl-header-back').click()`);
+        await page.waitFor(`document.querySelector('[data-win="${id}"]') ? undefined : true`);
+      };
+      for (let round = 0; round < TAP_ROUNDS; round++) {
+        const page = await pipe.newPage({ scripts: [sessionScript(session)] });
+        await page.navigate(base);
+        const entry = '[data-win="index"] .vl-home-entry[data-entry="class"]';
+        await page.waitFor(`document.querySelector(${JSON.stringify(entry)}) ? true : undefined`);
+        await rest(1500);
+        const list = '[data-win="class_list"] .vl-header';
+        const home = '[data-win="class_index"] .vl-header';
+        const row = '[data-win="class_list"] .vl-class-card .adm-list-item:not(.vl-class-card-empty)';
+        for (const pass of ["Cold", "Warm"]) {
+          taps[`list${pass}`].push(await tap(page, entry, list));
+          await page.waitFor(`document.querySelector(${JSON.stringify(row)}) ? true : undefined`);
+          await rest(500);
+          taps[`home${pass}`].push(await tap(page, row, home));
+          await rest(500);
+          await back(page, "class_index");
+          await back(page, "class_list");
+          await rest(500);
+        }
+        await page.close();
+      }
+      const t = Object.fromEntries(Object.entries(taps).map(([k, v]) => [k, median(v)]));
+      console.log(
+        `\nTap to the next screen's header drawn (median of ${TAP_ROUNDS}, a finger's tap, 4x CPU throttling):`,
+      );
+      const line = (label, ms, goal) =>
+        `  ${label.padEnd(30)} ${ms.toFixed(0).padStart(4)} ms  (goal ${goal})  ${verdict(ms <= goal)}`;
+      console.log(line("home tab -> class list, cold", t.listCold, GOALS.tapColdMs));
+      console.log(line("class list -> class home, cold", t.homeCold, GOALS.tapColdMs));
+      console.log(line("home tab -> class list, visited", t.listWarm, GOALS.tapWarmMs));
+      console.log(line("class list -> class home, visited", t.homeWarm, GOALS.tapWarmMs));
+    }
   } finally {
+    await pipe?.close();
     await browser?.close();
-    server.kill();
+    server.stop();
   }
 }
 
@@ -390,38 +396,13 @@ function safeGz(file) {
   }
 }
 
-/** Logs in through the stand-in as a user would, and returns what the login stores. */
-async function logIn(base, account, userType) {
-  const body = new URLSearchParams({
-    xh: account,
-    pwd: createHash("md5").update("123456").digest("hex"),
-    u_type: userType,
-    device: "",
-    c_id: "",
-    device_token: "",
-    version: "3.6.6",
-  });
-  const response = await fetch(`${base}index.php/mobile/Login/login`, { method: "POST", body });
-  const reply = await response.json();
-  if (reply.result !== 1) throw new Error(`bench login failed: ${JSON.stringify(reply)}`);
-  return {
-    user_id: String(reply.user_id),
-    token: String(reply.token),
-    u_type: String(reply.u_type),
-    true_name: String(reply.true_name),
-    term_name: String(reply.term_name),
-    last_logintime: String(reply.last_logintime),
-    autologin: "yes",
-  };
-}
-
 console.log(
   `\nMachine: ${cpus().length} CPUs, load ${loadavg()
     .map((n) => n.toFixed(1))
     .join(" ")}`,
 );
 await browserReport();
-if (process.env.BENCH_ONLY !== "startup") await (await import("./bench/list.mjs")).benchList();
+if (section("list")) await (await import("./bench/list.mjs")).benchList();
 console.log(
   `Load at the end: ${loadavg()
     .map((n) => n.toFixed(1))

@@ -5,7 +5,7 @@ import { installSettings, parseSettings } from "./frame/server/settings";
 import { bindBackAction } from "./platform/browser/backAction";
 import { createBrowserPlatform, loadSettingsJson } from "./platform/browser/index";
 import { installPlatform } from "./platform/install";
-import { mountWindowHost, showBootFailure } from "./platform/mount";
+import { appElement, mountWindowHostOnChange, showBootFailure } from "./platform/mount";
 import { ScreenCache } from "./platform/WindowHost";
 import { winHandle } from "./platform/win";
 import { createWindowStack } from "./platform/windowStack";
@@ -27,11 +27,13 @@ async function boot(): Promise<void> {
   // The launch screen comes with the entry, so it draws in the first render.
   const cache = new ScreenCache(loadScreen, undefined, { [LAUNCH.screen]: Launch });
   windows.restart();
-  // Start-up begins before React has drawn anything: the page already shows the launch screen.
+  cache.watch(windows);
+  // The page shows the launch screen already: start-up begins at once, and React draws the windows
+  // from the first one start-up opens (or any other change of the stack).
+  mountWindowHostOnChange(windows, cache);
   const launch = windows.find(LAUNCH.id);
   if (launch) startLaunch(winHandle(launch), (screen) => cache.prefetch(screen));
-  const root = mountWindowHost(windows, cache);
-  bindBackAction(windows, root);
+  bindBackAction(windows, appElement());
 }
 
 boot().catch((error: unknown) => {

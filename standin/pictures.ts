@@ -82,25 +82,33 @@ export function avatarPng(seed: number, size: number): Uint8Array {
   });
 }
 
-export function adSvg(label: string, slot: number): Uint8Array {
-  const [r, g, b] = PALETTE[slot % PALETTE.length];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-<stop offset="0" stop-color="rgb(${r},${g},${b})"/><stop offset="1" stop-color="rgb(${r >> 1},${g >> 1},${b >> 1})"/>
-</linearGradient></defs>
-<rect width="750" height="300" fill="url(#g)"/>
-<circle cx="640" cy="70" r="120" fill="rgba(255,255,255,0.12)"/>
-<text x="48" y="170" font-family="sans-serif" font-size="64" font-weight="bold" fill="#fff">Velmarin</text>
-<text x="52" y="222" font-family="sans-serif" font-size="28" fill="#fff">${label} ${slot}</text>
-</svg>`;
-  return new TextEncoder().encode(svg);
+const adPictures = new Map<string, Uint8Array>();
+
+/**
+ * An ad banner as an ad server sends one, a raster picture: a coloured ground with a light circle and a
+ * band, by slot. Drawn once per process.
+ */
+export function adPng(label: string, slot: number): Uint8Array {
+  const key = `${label}:${slot}`;
+  const drawn = adPictures.get(key);
+  if (drawn) return drawn;
+  const ground = PALETTE[slot % PALETTE.length];
+  const light = ground.map((c) => Math.round(c + (255 - c) * 0.18)) as Rgb;
+  const band: Rgb = [250, 250, 250];
+  const picture = png(750, 300, (x, y) => {
+    if ((x - 640) ** 2 + (y - 70) ** 2 < 120 ** 2) return light;
+    if (x >= 48 && x < 48 + 60 * (1 + (slot % 4)) && y >= 150 && y < 174) return band;
+    return ground;
+  });
+  adPictures.set(key, picture);
+  return picture;
 }
 
 /** The stored pictures of the seed: the ad pictures. Avatars are drawn when first asked for. */
 export function pictureFiles(db: Db): Map<string, StoredFile> {
   const files = new Map<string, StoredFile>();
   for (const ad of db.ads) {
-    files.set(`ad/${ad.img}`, { type: "image/svg+xml", body: adSvg(ad.position, ad.px) });
+    files.set(`ad/${ad.img}`, { type: "image/png", body: adPng(ad.position, ad.px) });
   }
   return files;
 }

@@ -96,13 +96,14 @@ describe("action routing", () => {
 });
 
 describe("stored files", () => {
-  it.each(["/uploads/ad/index_1.svg", "/Uploads/ad/index_1.svg"])(
+  it.each(["/uploads/ad/index_1.png", "/Uploads/ad/index_1.png"])(
     "serves the ad folder as %s",
     async (path) => {
       const res = await testStandin().app.request(path);
       expect(res.status).toBe(200);
-      expect(res.headers.get("content-type")).toBe("image/svg+xml");
-      expect(await res.text()).toContain("<svg");
+      expect(res.headers.get("content-type")).toBe("image/png");
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     },
   );
 
@@ -113,7 +114,7 @@ describe("stored files", () => {
     expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 
-  it.each(["/uploads/avatar/0/3.jpg", "/uploads/ad/..%2F..%2Fseed.ts", "/UPLOADS/ad/index_1.svg"])(
+  it.each(["/uploads/avatar/0/3.jpg", "/uploads/ad/..%2F..%2Fseed.ts", "/UPLOADS/ad/index_1.png"])(
     "answers 404 for %s",
     async (path) => {
       expect((await testStandin().app.request(path)).status).toBe(404);

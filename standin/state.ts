@@ -32,7 +32,7 @@ export interface StoredFile {
 export interface StandinState {
   db: Db;
   config: StandinConfig;
-  /** Stored files under /uploads/, keyed by the path below that folder ("ad/index_1.svg"). */
+  /** Stored files under /uploads/, keyed by the path below that folder ("ad/index_1.png"). */
   uploads: Map<string, StoredFile>;
 }
 

@@ -5,28 +5,16 @@
 // of pages 92 to 100, because a single frame's figure mostly tells how long it waited for the screen.
 //
 // Run alone with `node scripts/bench/list.mjs`, or from scripts/bench.mjs.
-import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
+import { chromiumPath } from "./common.mjs";
 
 const root = new URL("../..", import.meta.url).pathname;
 const RECORDS = 1000;
 const PAGE = 10;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // next
-    }
-  }
-  return null;
-}
 
 const TYPES = {
   ".html": "text/html",
@@ -111,7 +99,7 @@ export function attendanceListSize(dist = join(root, "dist")) {
 }
 
 export async function benchList() {
-  const executablePath = findChromium();
+  const executablePath = chromiumPath();
   if (!executablePath) {
     console.log("\nList paging: skipped, chromium not found (set CHROMIUM_PATH)");
     return null;
@@ -187,7 +175,9 @@ export async function benchList() {
     }
     const size = attendanceListSize();
     if (size !== null)
-      console.log(`  attendance list chunk, own and only-its (gzip)  ${(size / 1024).toFixed(1)} KB`);
+      console.log(
+        `  attendance list chunk, own and only-its (gzip)  ${(size.own / 1024).toFixed(1)} KB (all it loads beyond the entry ${(size.beyondEntry / 1024).toFixed(1)} KB)`,
+      );
     return { ...figures, size };
   } finally {
     await browser.close();

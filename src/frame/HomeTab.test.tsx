@@ -117,6 +117,36 @@ describe("home tabs", () => {
     },
   );
 
+  it("asks its reads once each, and as its window opens when its code is at hand", async () => {
+    const h = await start(TEACHER);
+    const routes = () => h.server.requests.map((r) => r.route).filter((r) => r !== "Prompt/index_prompt");
+    expect(routes().sort()).toEqual([
+      "Manage/ad_list",
+      "Manage/notice_index",
+      "Portal/News/new_num",
+      "Prompt/prompt",
+    ]);
+    h.server.requests.length = 0;
+    // Opened again: the ads, notices and news count are out before the tab has drawn.
+    let askedAtOpen: string[] = [];
+    let drawnAtOpen = true;
+    act(() => {
+      h.platform.windows.open("frame/tab_teacher", { id: "tab_again" }, null);
+      askedAtOpen = routes();
+      drawnAtOpen = screen.queryAllByText("[通知] 寒假安排").length > 1;
+    });
+    expect(askedAtOpen).toEqual(["Manage/ad_list", "Manage/notice_index", "Portal/News/new_num"]);
+    expect(drawnAtOpen).toBe(false);
+    await h.flush();
+    expect(routes().sort()).toEqual([
+      "Manage/ad_list",
+      "Manage/notice_index",
+      "Portal/News/new_num",
+      "Prompt/prompt",
+    ]);
+    expect(screen.getAllByText("[通知] 寒假安排")).toHaveLength(2);
+  });
+
   it("opens a notice by its type", async () => {
     const h = await start(STUDENT);
     await h.user.click(strip());

@@ -3,8 +3,9 @@
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { useWin, useWindowEvent } from "../platform/hooks";
 import type { WinParams } from "../platform/types";
+import { usePrepared } from "../platform/WindowHost";
 import { AdCarousel, type HomeEntry, HomeGrid, NoticeStrip } from "./HomeWidgets";
-import { useHomeHelpers } from "./home";
+import { type HomeHelperOptions, type HomeReads, startHomeReads, useHomeHelpers } from "./home";
 import { useSwipe } from "./patterns/swipe";
 import { asNumber, RecordReply } from "./server/replies";
 import { plainRead } from "./server/server";
@@ -41,9 +42,16 @@ export async function readPromptCounts(fields: readonly string[]): Promise<Recor
   return counts;
 }
 
+const HOME_TAB: HomeHelperOptions = { noticeCount: 3 };
+
+/** The home tab's reads on load go out as its window opens, while it is still to draw. */
+export function prepareHomeTab(): HomeReads {
+  return startHomeReads(HOME_TAB);
+}
+
 export function HomeTab({ entries, badgeFields }: HomeTabProps) {
   const win = useWin();
-  const home = useHomeHelpers(win, { noticeCount: 3 });
+  const home = useHomeHelpers(win, HOME_TAB, usePrepared<HomeReads>());
   const { setBadge, reloadNotices } = home;
   const alive = useRef(true);
   useEffect(() => {

@@ -1,14 +1,17 @@
 import type { SwiperRef } from "antd-mobile";
 import { beforeAll, describe, expect, it } from "vitest";
-import { act, fail, type Harness, raw, screen, startHarness } from "../../test/harness";
+import { act, delayed, fail, type Harness, raw, screen, startHarness } from "../../test/harness";
+import type { Reply } from "../../test/harness/server";
 import { useWin, useWindowEvent } from "../platform/hooks";
 import { AdCarousel, HomeGrid, loadAdSwiper, NoticeStrip } from "./HomeWidgets";
 import {
   AD_TURN_MS,
   BUILT_IN_AD_PICTURES,
   confirmlogin,
+  type HomeReads,
   haslogin,
   noticeStripTarget,
+  startHomeReads,
   useHomeHelpers,
 } from "./home";
 
@@ -87,11 +90,25 @@ function LoginProbe() {
   );
 }
 
+/** The reads a screen got from before it drew (as a window's `prepare` hands them over). */
+let earlyReads: HomeReads | undefined;
+/** What the early-reads probe drew, render by render. */
+const earlyDrawn: string[] = [];
+
+function EarlyProbe() {
+  const win = useWin();
+  const home = useHomeHelpers(win, { noticeCount: 3 }, earlyReads);
+  earlyDrawn.push(
+    `${home.notices.length} notices, slot 2 ${home.adPictures[1]}, news badge ${home.badges.news ?? "none"}`,
+  );
+  return <NoticeStrip rows={home.notices} onOpen={home.openNotice} />;
+}
+
 async function start(store: Record<string, string> = {}): Promise<Harness> {
   const h = await startHarness({
     settings: { ApiBaseUrl: API, PortalBaseUrl: "http://portal.test" },
     store,
-    screens: { "test/tab": TabProbe, "test/login": LoginProbe },
+    screens: { "test/tab": TabProbe, "test/login": LoginProbe, "test/early": EarlyProbe },
   });
   return h;
 }
@@ -114,6 +131,42 @@ const NOTICES = [
   { notice_id: "9", type: "vote", addtime: "01-02", s_title: "投票", title: "食堂满意度调查" },
   { notice_id: "4", type: "notice", addtime: "01-01", s_title: "通知", title: "<b>寒假</b>安排" },
 ];
+
+describe("reads started before the screen drew", () => {
+  const script = (h: Harness, delayMs = 0) => {
+    const answer = (reply: Reply) => (delayMs > 0 ? delayed(delayMs, reply) : reply);
+    h.server.on("Manage/notice_index", answer(NOTICES));
+    h.server.on("Manage/ad_list", answer([{ px: 2, img: "b.jpg" }]));
+    h.server.on("Portal/News/new_num", answer(5));
+  };
+  const asked = (h: Harness) => h.server.requests.map((r) => r.route).sort();
+
+  it("draws their answers in its first render when they are in, and asks nothing again", async () => {
+    const h = await start(SESSION);
+    script(h);
+    earlyDrawn.length = 0;
+    earlyReads = startHomeReads({ noticeCount: 3 });
+    await earlyReads.ready;
+    await h.flush();
+    await h.open("test/early", { id: "early" });
+    expect(earlyDrawn[0]).toBe(`2 notices, slot 2 ${API}/Uploads/ad/b.jpg, news badge 5`);
+    expect(screen.getByText("[投票] 食堂满意度调查")).toBeInTheDocument();
+    expect(asked(h)).toEqual(["Manage/ad_list", "Manage/notice_index", "Portal/News/new_num"]);
+  });
+
+  it("takes their answers when they come, without asking again", async () => {
+    const h = await start(SESSION);
+    script(h, 1000);
+    earlyDrawn.length = 0;
+    earlyReads = startHomeReads({ noticeCount: 3 });
+    await h.open("test/early", { id: "early" });
+    expect(earlyDrawn[0]).toBe("0 notices, slot 2 images/ad-2.webp, news badge none");
+    await h.advance(1000);
+    expect(earlyDrawn.at(-1)).toBe(`2 notices, slot 2 ${API}/Uploads/ad/b.jpg, news badge 5`);
+    expect(asked(h)).toEqual(["Manage/ad_list", "Manage/notice_index", "Portal/News/new_num"]);
+    earlyReads = undefined;
+  });
+});
 
 describe("haslogin", () => {
   it.each<[Record<string, string>, boolean]>([
@@ -261,7 +314,7 @@ describe("ad carousel", () => {
       BUILT_IN_AD_PICTURES[3],
       BUILT_IN_AD_PICTURES[4],
     ]);
-    expect(BUILT_IN_AD_PICTURES).toEqual([1, 2, 3, 4, 5].map((n) => `images/ad-${n}.svg`));
+    expect(BUILT_IN_AD_PICTURES).toEqual([1, 2, 3, 4, 5].map((n) => `images/ad-${n}.webp`));
   });
 
   it.each([

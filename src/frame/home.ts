@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { platform } from "../platform/install";
 import type { Win, WinParams } from "../platform/types";
 import { asNumber, asText, isObject, type Json } from "./server/replies";
-import { plainRead, portalRead } from "./server/server";
+import { plainRead, portalRead, type ServerReply } from "./server/server";
 import { storedUserType, type UserType } from "./server/session";
 import { adPictureUrl } from "./server/urls";
 
@@ -166,15 +166,24 @@ export interface NoticeStripState {
   reload: () => void;
 }
 
-/** The strip's rows, read on load and on every `reload`; the last reply to arrive wins. */
-export function useNoticeStrip(num: number): NoticeStripState {
-  const [rows, setRows] = useState<NoticeStripItem[]>([]);
+/**
+ * The strip's rows, read on load and on every `reload`; the last reply to arrive wins. `first`, a read
+ * already under way, stands for the one on load; when its answer is in before the screen draws, the
+ * strip draws with it.
+ */
+export function useNoticeStrip(num: number, first?: EarlyRead<NoticeStripItem[] | null>): NoticeStripState {
+  const [arrived] = useState(() => first?.answer);
+  const [rows, setRows] = useState<NoticeStripItem[]>(() => arrived?.value ?? []);
   const alive = useAlive();
+  const started = useRef(first);
   const reload = useCallback(() => {
-    void notice_list(num).then((next) => {
+    const early = started.current;
+    started.current = undefined;
+    if (early && arrived) return;
+    void (early?.read ?? notice_list(num)).then((next) => {
       if (next !== null && alive.current) setRows(next);
     });
-  }, [num, alive]);
+  }, [num, alive, arrived]);
   useEffect(reload, [reload]);
   return { rows, reload };
 }
@@ -187,7 +196,7 @@ export const AD_TURN_MS = 3000;
 /** The five built-in pictures, shown until the ads arrive. */
 export const BUILT_IN_AD_PICTURES: readonly string[] = Array.from(
   { length: AD_SLOTS },
-  (_, i) => `images/ad-${i + 1}.svg`,
+  (_, i) => `images/ad-${i + 1}.webp`,
 );
 
 /** One row of `Manage/ad_list`. */
@@ -219,20 +228,35 @@ export interface AdOptions {
   userType?: UserType;
 }
 
-/** The carousel's five pictures: built-in ones, replaced slot by slot by the ads of `position`. */
-export function useAdPictures(options: AdOptions = {}): string[] {
+/** Asks `Manage/ad_list` for the ads of `position`. */
+export function adList(options: AdOptions = {}): Promise<ServerReply> {
   const { position = "index", pathPairs = false, userType } = options;
-  const [pictures, setPictures] = useState<string[]>(() => [...BUILT_IN_AD_PICTURES]);
+  const params = { position, type: 1, u_type: userType ?? storedUserType() };
+  return pathPairs
+    ? plainRead("Manage/ad_list", undefined, { pathPairs: params })
+    : plainRead("Manage/ad_list", params);
+}
+
+/**
+ * The carousel's five pictures: built-in ones, replaced slot by slot by the ads of `position`. `first`, an
+ * `adList` already under way, stands for the read on load (drawn at once when already answered).
+ */
+export function useAdPictures(options: AdOptions = {}, first?: EarlyRead<ServerReply>): string[] {
+  const { position = "index", pathPairs = false, userType } = options;
+  const [arrived] = useState(() => first?.answer);
+  const [pictures, setPictures] = useState<string[]>(() =>
+    arrived?.value.ok ? adSlotPictures(BUILT_IN_AD_PICTURES, arrived.value.json) : [...BUILT_IN_AD_PICTURES],
+  );
   const alive = useAlive();
+  const started = useRef(first);
   useEffect(() => {
-    const params = { position, type: 1, u_type: userType ?? storedUserType() };
-    const request = pathPairs
-      ? plainRead("Manage/ad_list", undefined, { pathPairs: params })
-      : plainRead("Manage/ad_list", params);
-    void request.then((reply) => {
+    const early = started.current;
+    started.current = undefined;
+    if (early && arrived) return;
+    void (early?.read ?? adList({ position, pathPairs, userType })).then((reply) => {
       if (reply.ok && alive.current) setPictures((current) => adSlotPictures(current, reply.json));
     });
-  }, [position, pathPairs, userType, alive]);
+  }, [position, pathPairs, userType, alive, arrived]);
   return pictures;
 }
 
@@ -279,15 +303,63 @@ export interface HomeHelpers {
   nologinListener: (entry: string) => EntryTap;
 }
 
-/** The set-up of a home screen on load: ads, news badge, notice strip and its routing, entry bindings. */
-export function useHomeHelpers(win: Win, options: HomeHelperOptions): HomeHelpers {
-  const adPictures = useAdPictures({
-    position: "index",
-    pathPairs: options.adPathPairs,
-    userType: options.adUserType,
+/** A read sent before its screen drew: the read, and its answer once it is in. */
+export interface EarlyRead<T> {
+  read: Promise<T>;
+  answer?: { value: T };
+}
+
+function early<T>(read: Promise<T>): EarlyRead<T> {
+  const started: EarlyRead<T> = { read };
+  void read.then((value) => {
+    started.answer = { value };
   });
-  const strip = useNoticeStrip(options.noticeCount);
-  const [badges, setBadges] = useState<EntryBadges>({});
+  return started;
+}
+
+/**
+ * A home screen's reads on load, started before it draws: the ads, the notices and the news count.
+ * `ready` settles with the notices: the app's first drawing waits a moment for it, so the guest home
+ * draws with its strip.
+ */
+export interface HomeReads {
+  ads: EarlyRead<ServerReply>;
+  notices: EarlyRead<NoticeStripItem[] | null>;
+  news: EarlyRead<number | null>;
+  ready: Promise<unknown>;
+}
+
+/** Starts a home screen's reads on load, as `useHomeHelpers` would ask them (for a screen's `prepare`). */
+export function startHomeReads(options: HomeHelperOptions): HomeReads {
+  const ads = early(
+    adList({ position: "index", pathPairs: options.adPathPairs, userType: options.adUserType }),
+  );
+  const notices = early(notice_list(options.noticeCount));
+  const news = early(newsCount());
+  return { ads, notices, news, ready: notices.read };
+}
+
+/**
+ * The set-up of a home screen on load: ads, news badge, notice strip and its routing, entry bindings.
+ * `first` holds the reads on load when `startHomeReads` has already sent them.
+ */
+export function useHomeHelpers(win: Win, options: HomeHelperOptions, first?: HomeReads): HomeHelpers {
+  const adPictures = useAdPictures(
+    {
+      position: "index",
+      pathPairs: options.adPathPairs,
+      userType: options.adUserType,
+    },
+    first?.ads,
+  );
+  const strip = useNoticeStrip(options.noticeCount, first?.notices);
+  const [newsArrived] = useState(() => first?.news.answer);
+  const [badges, setBadges] = useState<EntryBadges>(() => {
+    const count = newsArrived?.value ?? null;
+    const drawn: Record<string, number> = {};
+    if (count !== null && count > 0) drawn.news = count;
+    return drawn;
+  });
   const alive = useAlive();
 
   const setBadge = useCallback((entry: string, count: number) => {
@@ -300,11 +372,15 @@ export function useHomeHelpers(win: Win, options: HomeHelperOptions): HomeHelper
   }, []);
 
   // The portal count is read once per load: a tap removes the badge until the next start.
+  const news = useRef(first?.news);
   useEffect(() => {
-    void newsCount().then((count) => {
+    const started = news.current;
+    news.current = undefined;
+    if (started && newsArrived) return;
+    void (started?.read ?? newsCount()).then((count) => {
       if (count !== null && count > 0 && alive.current) setBadge("news", count);
     });
-  }, [setBadge, alive]);
+  }, [setBadge, alive, newsArrived]);
 
   const removeBadge = useCallback((entry: string) => setBadge(entry, 0), [setBadge]);
   const listener = useCallback(

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { type Harness, screen, startHarness } from "../../test/harness";
+import { act, type Harness, screen, startHarness } from "../../test/harness";
 import type { WinParams } from "../platform/types";
 import { loadAdSwiper } from "./HomeWidgets";
 
@@ -133,11 +133,11 @@ describe("guest home", () => {
     await h.open("frame/index_guest", { id: "index_guest" });
     const src = (n: number) => screen.getByAltText(`广告${n}`).getAttribute("src");
     expect([1, 2, 3, 4, 5].map(src)).toEqual([
-      "images/ad-1.svg",
+      "images/ad-1.webp",
       `${API}/Uploads/ad/a.jpg`,
       `${API}/Uploads/ad/b.jpg`,
-      "images/ad-4.svg",
-      "images/ad-5.svg",
+      "images/ad-4.webp",
+      "images/ad-5.webp",
     ]);
   });
 
@@ -152,6 +152,26 @@ describe("guest home", () => {
     await h.user.click(screen.getByText("校园新闻"));
     expect(screen.queryByText("3")).toBeNull();
     expect(lastOpen(h)).toEqual({ screen: "Portal/news", id: "news", params: {} });
+  });
+
+  it("asks its three reads once each, and as its window opens when its code is at hand", async () => {
+    const h = await openGuest();
+    const routes = () => h.server.requests.map((r) => r.route);
+    expect(routes()).toEqual(["Manage/ad_list", "Manage/notice_index", "Portal/News/new_num"]);
+    h.server.requests.length = 0;
+    // Opened again (as after a logout): the reads are out before the screen has drawn.
+    let askedAtOpen: string[] = [];
+    let drawnAtOpen = true;
+    act(() => {
+      h.platform.windows.open("frame/index_guest", { id: "guest_again", params: { version: "3.6.6" } }, null);
+      askedAtOpen = routes();
+      drawnAtOpen = screen.queryAllByText("[通知] 元旦放假安排").length > 1;
+    });
+    expect(askedAtOpen).toEqual(["Manage/ad_list", "Manage/notice_index", "Portal/News/new_num"]);
+    expect(drawnAtOpen).toBe(false);
+    await h.flush();
+    expect(routes()).toEqual(askedAtOpen);
+    expect(screen.getAllByText("[通知] 元旦放假安排")).toHaveLength(2);
   });
 
   it("quits on two back presses 800 ms apart, and the first press keeps the window", async () => {

@@ -1,10 +1,19 @@
 import { Button } from "antd-mobile";
 import { CompassOutline, FileOutline, PhonebookOutline, TeamOutline } from "antd-mobile-icons";
 import { useWin } from "../platform/hooks";
+import { usePrepared } from "../platform/WindowHost";
 import { useDoubleBackQuit } from "./doubleBackQuit";
 import { AdCarousel, type HomeEntry, HomeGrid, NoticeStrip } from "./HomeWidgets";
-import { useHomeHelpers } from "./home";
+import { type HomeHelperOptions, type HomeReads, startHomeReads, useHomeHelpers } from "./home";
 import { Header } from "./patterns/Header";
+
+// A guest home asks for the guests' ads even while a session is stored.
+const GUEST_HOME: HomeHelperOptions = { noticeCount: 0, adPathPairs: true, adUserType: 2 };
+
+/** The reads on load go out as the window opens, while the screen is still to draw. */
+export function prepare(): HomeReads {
+  return startHomeReads(GUEST_HOME);
+}
 
 /** The home of a user without a session. */
 export default function IndexGuest() {
@@ -13,8 +22,7 @@ export default function IndexGuest() {
   const versionLabel =
     (typeof version === "string" && version !== "") || typeof version === "number" ? `V${version}` : "";
 
-  // A guest home asks for the guests' ads even while a session is stored.
-  const home = useHomeHelpers(win, { noticeCount: 0, adPathPairs: true, adUserType: 2 });
+  const home = useHomeHelpers(win, GUEST_HOME, usePrepared<HomeReads>());
   useDoubleBackQuit();
 
   const entries: HomeEntry[] = [

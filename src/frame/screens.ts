@@ -1,51 +1,50 @@
 import type { ScreenModule } from "../platform/WindowHost";
 
-// Every screen file is its own chunk. A screen is named by its module folder and its file name, at any
-// depth of that folder: `src/Class/attendance/attendance_sign.tsx` is the screen `Class/attendance_sign`.
-// Screen files are named in lower case; components beside them are not screens.
-const modules = import.meta.glob<ScreenModule>([
-  "/src/*/**/[a-z]*.tsx",
-  "!/src/**/*.test.tsx",
-  "!/src/platform/**",
+type Load = () => Promise<ScreenModule>;
+
+// The screens start-up opens load without the table of every screen: with each screen's name it holds
+// the list of chunks each one needs, which the start-up path does not need and which grows with every
+// screen. The table loads a moment after start-up has asked for its first screen, or with the first
+// screen outside start-up.
+const STARTUP = new Map<string, Load>([
+  ["frame/index", () => import("./index")],
+  ["frame/index_guest", () => import("./index_guest")],
+  ["frame/index_main", () => import("./index_main")],
+  ["frame/tab_student", () => import("./tab_student")],
+  ["frame/tab_teacher", () => import("./tab_teacher")],
 ]);
 
-/** Screen names by file path; two files of one name in one module folder are refused. */
-export function screenTable<T>(paths: Record<string, T>): Map<string, T> {
-  const table = new Map<string, T>();
-  const seen = new Map<string, string>();
-  for (const [path, load] of Object.entries(paths)) {
-    const match = /^\/src\/([^/]+)\/(?:[^/]+\/)*([^/]+)\.tsx$/.exec(path);
-    if (!match) continue;
-    const name = `${match[1]}/${match[2]}`;
-    const earlier = seen.get(name);
-    if (earlier) throw new Error(`two screens named ${name}: ${earlier} and ${path}`);
-    seen.set(name, path);
-    table.set(name, load);
-  }
+/** The names start-up loads without the table. */
+export const startupScreens: readonly string[] = [...STARTUP.keys()];
+
+export const TABLE_AFTER_START_MS = 1000;
+
+let table: Promise<typeof import("./screenTable")> | null = null;
+/** The table of every screen, loaded once (asked again after a failed load). */
+export function loadScreenTable(): Promise<typeof import("./screenTable")> {
+  table ??= import("./screenTable").catch((error: unknown) => {
+    table = null;
+    throw error;
+  });
   return table;
 }
 
-const screens = screenTable(modules);
-
-export function screenNames(): string[] {
-  return [...screens.keys()].sort();
-}
-
-export function hasScreen(screen: string): boolean {
-  return screens.has(screen);
-}
-
-/** The list a host lays in at once: `{feature}_main` hosts `{feature}_list` beside it. */
-export function hostedList(screen: string): string | null {
-  const list = screen.replace(/_main$/, "_list");
-  return list !== screen && screens.has(list) ? list : null;
-}
+let tableTimed = false;
 
 /**
  * Loads a screen's chunk; a screen not built yet opens as a plain placeholder window. A host's list
  * chunk is asked together with the host's, not only once the host has drawn.
  */
-export function loadScreen(screen: string): Promise<ScreenModule> {
+export async function loadScreen(screen: string): Promise<ScreenModule> {
+  const early = STARTUP.get(screen);
+  if (early) {
+    if (!tableTimed) {
+      tableTimed = true;
+      setTimeout(() => void loadScreenTable().catch(() => undefined), TABLE_AFTER_START_MS);
+    }
+    return early();
+  }
+  const { screens, hostedList } = await loadScreenTable();
   const load = screens.get(screen);
   if (!load) return import("./NotBuilt");
   const list = hostedList(screen);

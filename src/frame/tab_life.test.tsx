@@ -62,10 +62,10 @@ describe("life tab at start", () => {
     const src = (n: number) => within(life()).getByAltText(`广告${n}`).getAttribute("src");
     expect(src(2)?.endsWith("/Uploads/ad/life_2.svg")).toBe(true);
     expect([1, 3, 4, 5].map(src)).toEqual([
-      "images/ad-1.svg",
-      "images/ad-3.svg",
-      "images/ad-4.svg",
-      "images/ad-5.svg",
+      "images/ad-1.webp",
+      "images/ad-3.webp",
+      "images/ad-4.webp",
+      "images/ad-5.webp",
     ]);
   });
 

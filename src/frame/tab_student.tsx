@@ -8,7 +8,7 @@ import {
   ShopbagOutline,
   TeamOutline,
 } from "antd-mobile-icons";
-import { HomeTab, type TabEntry } from "./HomeTab";
+import { HomeTab, prepareHomeTab, type TabEntry } from "./HomeTab";
 
 /** The students' grid: nothing here asks for a login. */
 export const STUDENT_ENTRIES: readonly TabEntry[] = [
@@ -88,6 +88,8 @@ export const STUDENT_ENTRIES: readonly TabEntry[] = [
 ];
 
 const STUDENT_BADGES = { class_space: "class" } as const;
+
+export const prepare = prepareHomeTab;
 
 /** The home tab of students (and of any user type but teachers). */
 export default function TabStudent() {

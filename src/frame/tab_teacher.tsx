@@ -8,7 +8,7 @@ import {
   TeamOutline,
   UserContactOutline,
 } from "antd-mobile-icons";
-import { HomeTab, type TabEntry } from "./HomeTab";
+import { HomeTab, prepareHomeTab, type TabEntry } from "./HomeTab";
 
 /** The teachers' grid: the news and the two outside sites open without a session, the rest ask for one. */
 export const TEACHER_ENTRIES: readonly TabEntry[] = [
@@ -87,6 +87,8 @@ export const TEACHER_ENTRIES: readonly TabEntry[] = [
 ];
 
 const TEACHER_BADGES = { class_space: "class", salary: "salary" } as const;
+
+export const prepare = prepareHomeTab;
 
 /** The home tab of teachers and staff. */
 export default function TabTeacher() {

@@ -4,8 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { act, type Harness, screen, startHarness } from "../../test/harness";
 import { HomeGrid } from "../frame/HomeWidgets";
 import { useWin } from "./hooks";
-import type { WindowStack } from "./types";
-import { ScreenCache, type ScreenModule, usePrefetch, WindowHost } from "./WindowHost";
+import { installPlatform } from "./install";
+import type { Platform, WindowStack } from "./types";
+import { ScreenCache, type ScreenModule, usePrefetch, usePrepared, WindowHost } from "./WindowHost";
 import { createWindowStack } from "./windowStack";
 
 /** Renders of each window's screen, by window id. */
@@ -121,9 +122,9 @@ function deferredLoader() {
         waiting.set(screen, { resolve, reject });
       }),
   );
-  const arrive = async (screen: string, component: ComponentType) => {
+  const arrive = async (screen: string, component: ComponentType, prepare?: ScreenModule["prepare"]) => {
     await act(async () => {
-      waiting.get(screen)?.resolve({ default: component });
+      waiting.get(screen)?.resolve(prepare ? { default: component, prepare } : { default: component });
       await Promise.resolve();
     });
   };
@@ -165,6 +166,25 @@ describe("screen cache", () => {
     expect(chunks.loader).toHaveBeenCalledTimes(1);
   });
 
+  it("draws at once the windows a screen's first effects open while the host mounts", async () => {
+    renders.clear();
+    const stack = createWindowStack({ screen: "test/launch", id: "launch" });
+    const cache = new ScreenCache(vi.fn(), undefined, {
+      "test/launch": () => <p>launch</p>,
+      "test/host": Host,
+      "test/counted": Counted,
+    });
+    // The screens' window handles act on the installed platform's stack.
+    installPlatform({ windows: stack } as unknown as Platform);
+    stack.restart();
+    // Start-up opens the tab frame before anything is drawn; its home tab opens from the frame's first effect.
+    stack.open("test/host", { id: "frame" }, null);
+    render(<WindowHost cache={cache} stack={stack} />);
+    expect(screen.getByText("host frame")).toBeInTheDocument();
+    expect(screen.getByText("screen shown")).toBeInTheDocument();
+    expect(frame("hidden")?.style.display).toBe("none");
+  });
+
   it("asks again for a chunk that failed to arrive, and a prefetch failure stays quiet", async () => {
     const chunks = deferredLoader();
     const cache = new ScreenCache(chunks.loader);
@@ -195,6 +215,69 @@ describe("screen cache", () => {
     });
     expect(screen.getByText("later drawn")).toBeInTheDocument();
     expect(chunks.loader).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A screen that shows what its `prepare` started, and counts its renders. */
+function Prepared() {
+  const win = useWin();
+  renders.set(win.id, (renders.get(win.id) ?? 0) + 1);
+  return <p>{`${win.id} drew ${usePrepared<string>() ?? "nothing prepared"}`}</p>;
+}
+
+describe("prepared reads", () => {
+  it("starts a window's first reads before it draws, once per window and reload", async () => {
+    renders.clear();
+    const chunks = deferredLoader();
+    const stack = createWindowStack({ screen: "test/launch", id: "launch" });
+    const cache = new ScreenCache(chunks.loader, undefined, { "test/launch": () => <p>launch</p> });
+    render(<WindowHost cache={cache} stack={stack} />);
+    act(() => stack.restart());
+    const prepared: string[] = [];
+    const prepare = (win: { id: string; params: Record<string, unknown> }) => {
+      prepared.push(win.id);
+      return `reads ${prepared.length} for ${String(win.params.who)}`;
+    };
+
+    // The chunk comes after the window: the reads start as it arrives, before the first render.
+    act(() => {
+      stack.open("test/prepared", { id: "a", params: { who: "x" } }, null);
+    });
+    expect(prepared).toEqual([]);
+    await chunks.arrive("test/prepared", Prepared, prepare);
+    expect(prepared).toEqual(["a"]);
+    expect(screen.getByText("a drew reads 1 for x")).toBeInTheDocument();
+
+    // With the chunk at hand, they start as the window opens, before React has drawn anything.
+    let atOpen: string[] = [];
+    let drawnAtOpen = 0;
+    act(() => {
+      stack.open("test/prepared", { id: "b", params: { who: "y" } }, null);
+      atOpen = [...prepared];
+      drawnAtOpen = renders.get("b") ?? 0;
+    });
+    expect(atOpen).toEqual(["a", "b"]);
+    expect(drawnAtOpen).toBe(0);
+    expect(screen.getByText("b drew reads 2 for y")).toBeInTheDocument();
+
+    // Opening it again by id brings it forward with the same reads; a reload starts them again.
+    act(() => {
+      stack.open("test/prepared", { id: "a" }, null);
+    });
+    expect(prepared).toEqual(["a", "b"]);
+    act(() => {
+      const a = stack.find("a");
+      if (a) stack.reload(a.key);
+    });
+    expect(prepared).toEqual(["a", "b", "a"]);
+    expect(screen.getByText("a drew reads 3 for x")).toBeInTheDocument();
+
+    // A screen without `prepare` gets nothing.
+    act(() => {
+      stack.open("test/plain", { id: "c" }, null);
+    });
+    await chunks.arrive("test/plain", Prepared);
+    expect(screen.getByText("c drew nothing prepared")).toBeInTheDocument();
   });
 });
 

@@ -12,16 +12,27 @@ import {
 } from "react";
 import { WinContext } from "./hooks";
 import { platform } from "./install";
-import type { WindowStack, WinInfo } from "./types";
+import type { StackEntry, Win, WindowStack, WinInfo } from "./types";
 import { winHandle } from "./win";
 
-export type ScreenModule = { default: ComponentType };
+/**
+ * A screen's chunk: its component, and optionally `prepare`, which starts the screen's first reads from
+ * its window alone. The host calls it once per window (and per reload) as soon as both the window and the
+ * chunk are there, before the first render, and the screen takes what it returned with `usePrepared`.
+ * When it returns an object with a `ready` promise, the app's very first drawing (start-up's first window)
+ * waits a moment for it (see mount.tsx), so that window draws with its first answers.
+ */
+export type ScreenModule = { default: ComponentType; prepare?: (win: Win) => unknown };
 export type ScreenLoader = (screen: string) => Promise<ScreenModule>;
 
 /** Loads screens once and remembers them, so a window that opens again renders at once. */
 export class ScreenCache {
   private readonly loaded = new Map<string, ComponentType>();
+  private readonly preparers = new Map<string, (win: Win) => unknown>();
+  /** What each window's `prepare` returned, by window key, for its generation. */
+  private readonly prepared = new Map<number, { generation: number; value: unknown }>();
   private readonly pending = new Map<string, Promise<void>>();
+  private readonly watched = new WeakSet<WindowStack>();
 
   /**
    * @param notify runs the re-render once a screen has loaded; tests wrap it so React sees the update
@@ -46,6 +57,7 @@ export class ScreenCache {
       promise = this.loader(screen).then(
         (module) => {
           this.loaded.set(screen, module.default);
+          if (module.prepare) this.preparers.set(screen, module.prepare);
           this.pending.delete(screen);
         },
         (error: unknown) => {
@@ -64,6 +76,37 @@ export class ScreenCache {
     this.load(screen).catch(() => {});
   }
 
+  /**
+   * Runs the window's `prepare` once for its generation, when its screen has loaded, and returns what
+   * it returned (undefined before its chunk is here, or for a screen without one).
+   */
+  prepare(info: WinInfo): unknown {
+    const prepare = this.preparers.get(info.screen);
+    if (!prepare) return undefined;
+    const done = this.prepared.get(info.key);
+    if (done && done.generation === info.generation) return done.value;
+    const value = prepare(winHandle(info));
+    this.prepared.set(info.key, { generation: info.generation, value });
+    return value;
+  }
+
+  /**
+   * Follows a stack, drawn or not yet: a new window's chunk is asked for as it opens, and with its chunk at
+   * hand its first reads start; a closed window's are forgotten. Once per stack.
+   */
+  watch(stack: WindowStack): void {
+    if (this.watched.has(stack)) return;
+    this.watched.add(stack);
+    stack.subscribe((entry) => {
+      if ((entry.kind === "open" && !entry.reused) || entry.kind === "reload") {
+        if (entry.kind === "open") this.prefetch(entry.screen);
+        const info = stack.get(entry.key);
+        if (info) this.prepare(info);
+      }
+      if (entry.kind === "close") this.prepared.delete(entry.key);
+    });
+  }
+
   /** Resolves once every screen asked for so far has loaded. */
   async settled(): Promise<void> {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending.values()]);
@@ -72,6 +115,15 @@ export class ScreenCache {
 
 const CacheContext = createContext<ScreenCache | null>(null);
 const ShownContext = createContext(true);
+const PreparedContext = createContext<unknown>(undefined);
+
+/**
+ * What the screen's `prepare` returned for this window (its first reads, already under way), or
+ * undefined when it has none; the screen then reads as usual.
+ */
+export function usePrepared<T>(): T | undefined {
+  return useContext(PreparedContext) as T | undefined;
+}
 
 /**
  * Whether the screen's window is on show: not hidden, and not under the front window. A screen that
@@ -130,11 +182,15 @@ const ScreenSlot = memo(
     // biome-ignore lint/correctness/useExhaustiveDependencies: the handle is per window and per reload
     const win = useMemo(() => winHandle(info), [info.key, info.generation]);
     if (!Screen) return null;
+    // Already started when the window opened with its chunk at hand; else it starts here, before the first render.
+    const prepared = cache.prepare(info);
     return (
       <WinContext.Provider value={win}>
-        <ScreenBoundary screen={info.screen}>
-          <Screen />
-        </ScreenBoundary>
+        <PreparedContext.Provider value={prepared}>
+          <ScreenBoundary screen={info.screen}>
+            <Screen />
+          </ScreenBoundary>
+        </PreparedContext.Provider>
       </WinContext.Provider>
     );
   },
@@ -210,6 +266,20 @@ const WindowFrame = memo(
     }),
 );
 
+/** The `ready` promise of what a screen's `prepare` returned, if any. */
+export function readyOf(prepared: unknown): PromiseLike<unknown> | undefined {
+  if (typeof prepared !== "object" || prepared === null || !("ready" in prepared)) return undefined;
+  const ready = (prepared as { ready: unknown }).ready;
+  return typeof ready === "object" && ready !== null && "then" in ready && typeof ready.then === "function"
+    ? (ready as PromiseLike<unknown>)
+    : undefined;
+}
+
+/** Whether a stack change is one the windows are drawn from (events, commands and back presses are not). */
+export function drawnChange(entry: StackEntry): boolean {
+  return entry.kind !== "event" && entry.kind !== "command" && entry.kind !== "back";
+}
+
 /**
  * The stack as an external store: its version moves on every change a frame draws from. Such updates
  * render at once, effects included, so an opened screen asks for its data without waiting for a paint.
@@ -217,14 +287,20 @@ const WindowFrame = memo(
 function useStackVersion(windows: WindowStack, cache: ScreenCache): number {
   const version = useRef(0);
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      windows.subscribe((entry) => {
-        // A new window's chunk is asked for at once, before anything renders.
-        if (entry.kind === "open" && !entry.reused) cache.prefetch(entry.screen);
-        if (entry.kind === "event" || entry.kind === "command" || entry.kind === "back") return;
+    (onChange: () => void) => {
+      // A new window's chunk and first reads are asked for before anything renders.
+      cache.watch(windows);
+      const stop = windows.subscribe((entry) => {
+        if (!drawnChange(entry)) return;
         version.current += 1;
         onChange();
-      }),
+      });
+      // The host subscribes after its screens' first effects have run: a window they opened meanwhile
+      // (the tab frame's home tab) is drawn now.
+      version.current += 1;
+      onChange();
+      return stop;
+    },
     [windows, cache],
   );
   return useSyncExternalStore(subscribe, () => version.current);

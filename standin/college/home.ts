@@ -47,9 +47,9 @@ export function homeNotices(): HomeNotice[] {
 
 export function ads(): Ad[] {
   return [
-    ...[1, 2, 3, 4, 5].map((px): Ad => ({ position: "index", px, img: `index_${px}.svg` })),
-    ...[1, 2, 3].map((px): Ad => ({ position: "life", px, img: `life_${px}.svg` })),
-    ...[1, 2].map((px): Ad => ({ position: "used", px, img: `used_${px}.svg` })),
+    ...[1, 2, 3, 4, 5].map((px): Ad => ({ position: "index", px, img: `index_${px}.png` })),
+    ...[1, 2, 3].map((px): Ad => ({ position: "life", px, img: `life_${px}.png` })),
+    ...[1, 2].map((px): Ad => ({ position: "used", px, img: `used_${px}.png` })),
   ];
 }
 

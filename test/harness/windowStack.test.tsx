@@ -196,7 +196,8 @@ describe("window stack", () => {
 
 describe("screen registry", () => {
   it("finds the screens in their folders and opens a missing one as a placeholder", async () => {
-    const { hasScreen, loadScreen } = await import("../../src/frame/screens");
+    const { hasScreen } = await import("../../src/frame/screenTable");
+    const { loadScreen } = await import("../../src/frame/screens");
     expect(hasScreen("frame/index")).toBe(true);
     expect(hasScreen("frame/NotBuilt")).toBe(false);
     const h = await startHarness();
@@ -206,11 +207,21 @@ describe("screen registry", () => {
   });
 
   it("names a screen by its module and file at any depth, and refuses two files of one name", async () => {
-    const { hasScreen, screenTable } = await import("../../src/frame/screens");
+    const { hasScreen, screenTable } = await import("../../src/frame/screenTable");
     expect(hasScreen("Class/attendance_sign")).toBe(true);
     expect(hasScreen("Class/attendance/attendance_sign")).toBe(false);
     expect([...screenTable({ "/src/A/b.tsx": 1, "/src/A/x/y/c.tsx": 2 }).keys()]).toEqual(["A/b", "A/c"]);
     expect(() => screenTable({ "/src/A/b.tsx": 1, "/src/A/x/b.tsx": 2 })).toThrow("two screens named A/b");
+  });
+
+  it("loads the screens start-up opens without the table, as the table would", async () => {
+    const { screens } = await import("../../src/frame/screenTable");
+    const { loadScreen, startupScreens } = await import("../../src/frame/screens");
+    expect(startupScreens.length).toBeGreaterThan(0);
+    for (const name of startupScreens) {
+      expect(screens.has(name), name).toBe(true);
+      expect((await loadScreen(name)).default).toBe((await screens.get(name)?.())?.default);
+    }
   });
 });
 

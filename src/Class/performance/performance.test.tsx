@@ -65,13 +65,9 @@ async function openCard(h: Harness, name: string) {
   await h.flush();
 }
 
-/** Moves the open card's slider to a value by a tap on its track, 200 px wide. */
-async function slideTo(h: Harness, value: number) {
-  const track = card()?.querySelector<HTMLElement>(".adm-slider-track");
-  if (!track) throw new Error("no slider");
-  Object.defineProperty(track, "offsetWidth", { value: 200, configurable: true });
-  track.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 4 }) as DOMRect;
-  fireEvent.click(track, { clientX: ((value + 10) / 20) * 200 });
+/** Moves the open card's slider to a value. */
+async function slideTo(h: Harness, value: number | string) {
+  fireEvent.change(within(card() as HTMLElement).getByRole("slider"), { target: { value: String(value) } });
   await h.flush();
 }
 
@@ -188,16 +184,15 @@ describe("the score card", () => {
     expect(within(dialog).getByText("张伟")).toBeInTheDocument();
     expect(within(dialog).getByTestId("card-score").textContent).toBe("0");
     const slider = within(dialog).getByRole("slider");
-    expect(slider).toHaveAttribute("aria-valuemin", "-10");
-    expect(slider).toHaveAttribute("aria-valuemax", "10");
-    expect(slider).toHaveAttribute("aria-valuenow", "0");
+    expect(slider).toHaveAttribute("min", "-10");
+    expect(slider).toHaveAttribute("max", "10");
+    expect(slider).toHaveValue("0");
     await slideTo(h, -10);
     expect(within(dialog).getByTestId("card-score").textContent).toBe("-10");
     await slideTo(h, 10);
     expect(within(dialog).getByTestId("card-score").textContent).toBe("10");
     // Whole steps only.
-    fireEvent.click(dialog.querySelector(".adm-slider-track") as HTMLElement, { clientX: 136 });
-    await h.flush();
+    await slideTo(h, "3.6");
     expect(within(dialog).getByTestId("card-score").textContent).toBe("4");
     await h.user.click(screen.getByTestId("perf-mask"));
     await h.flush();
@@ -205,7 +200,7 @@ describe("the score card", () => {
     expect(badge("24010101")).toBe("4");
     // Opening a scored student's card keeps the score and stands the slider at it.
     await openCard(h, "张伟");
-    expect(within(card() as HTMLElement).getByRole("slider")).toHaveAttribute("aria-valuenow", "4");
+    expect(within(card() as HTMLElement).getByRole("slider")).toHaveValue("4");
     await closeCard(h);
     expect(badge("24010101")).toBe("4");
     expect(badge("24010102")).toBeNull();

@@ -1,6 +1,6 @@
-import { Badge, List, Slider } from "antd-mobile";
+import { Badge, List } from "antd-mobile";
 import { CloseCircleFill, CloseOutline } from "antd-mobile-icons";
-import { useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { SelectRow } from "../../frame/patterns/Choice";
 import { Header } from "../../frame/patterns/Header";
 import { InputRow } from "../../frame/patterns/InputRow";
@@ -278,20 +278,36 @@ export default function Performance() {
             <p className="vl-perf-card-score">
               经验：<span data-testid="card-score">{scoreText(shown)}</span>
             </p>
-            <Slider
-              className="vl-perf-slider"
-              min={SCORE_MIN}
-              max={SCORE_MAX}
-              step={1}
+            <ScoreSlider
               value={scoreValue(shown)}
-              aria-label="经验"
               onChange={(value) => {
-                if (card !== null && typeof value === "number") setScore(card, String(value));
+                if (card !== null) setScore(card, String(value));
               }}
             />
           </section>
         </div>
       ) : null}
     </div>
+  );
+}
+
+/**
+ * The card's score in whole steps from SCORE_MIN to SCORE_MAX: the page's own range control, drawn as
+ * the toolkit's slider (the toolkit's own brings its popover and gesture code for one control).
+ */
+function ScoreSlider({ value, onChange }: { value: number; onChange: (value: number) => void }) {
+  const part = (value - SCORE_MIN) / (SCORE_MAX - SCORE_MIN);
+  return (
+    <input
+      type="range"
+      className="vl-perf-slider"
+      min={SCORE_MIN}
+      max={SCORE_MAX}
+      step={1}
+      value={value}
+      aria-label="经验"
+      style={{ "--vl-part": part } as CSSProperties}
+      onChange={(event) => onChange(Math.round(Number(event.target.value)))}
+    />
   );
 }

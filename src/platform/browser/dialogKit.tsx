@@ -1,45 +1,27 @@
-import {
-  ActionSheet,
-  CascadePicker,
-  DatePicker,
-  Dialog,
-  ImageViewer,
-  Input,
-  Picker,
-  SpinLoading,
-} from "antd-mobile";
+import { ActionSheet, Dialog, Input, SpinLoading } from "antd-mobile";
 // The toast's component without its imperative methods, which render outside these layers.
 import { InternalToast } from "antd-mobile/es/components/toast/toast";
 import "antd-mobile/es/components/toast/toast.css";
-import { type ReactNode, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import type {
   ActionSheetOptions,
   AlertOptions,
   ConfirmOptions,
-  PickCascadeOptions,
-  PickDateOptions,
   PromptOptions,
   PromptResult,
   ToastOptions,
 } from "../types";
-import { type Layer, type LayerState, openLayer } from "./layer";
-import { FIRST_YEAR, formatPickerValue, pad, parsePickerValue } from "./pickerValues";
+import { answered, type Opened } from "./answered";
+import { type Layer, openLayer } from "./layer";
 
-/** A dialog that waits for its answer; `dismiss` closes it as cancelled (the back action). */
-export interface Opened<T> {
-  answer: Promise<T>;
-  dismiss(): void;
-}
+export type { Opened } from "./answered";
 
-/** The app's dialogs on antd-mobile's components; loaded on the first dialog. */
+/** The app's dialogs on antd-mobile's components, loaded on the first dialog (the pickers apart). */
 export interface KitDialogs {
   alert(options: AlertOptions): Opened<number>;
   confirm(options: ConfirmOptions): Opened<number>;
   prompt(options: PromptOptions): Opened<PromptResult>;
   actionSheet(options: ActionSheetOptions): Opened<number>;
-  pickDate(options: PickDateOptions): Opened<string | null>;
-  pickCascade(options: PickCascadeOptions): Opened<string[] | null>;
-  showImages(urls: string[], index: number): Opened<void>;
   toast(options: ToastOptions): void;
   showWaiting(title: string, text?: string): void;
   setWaitingTitle(title: string): void;
@@ -112,30 +94,6 @@ function PromptBody({
   );
 }
 
-/**
- * A layer that closes on its first answer: a second tap, or a back action after a tap, changes nothing.
- * `cancelled` is the answer a dismiss gives.
- */
-function answered<T>(
-  cancelled: () => T,
-  draw: (state: LayerState, answer: (value: T) => void) => ReactNode,
-): Opened<T> {
-  let done = false;
-  let resolve: (value: T) => void = () => {};
-  const answer = new Promise<T>((r) => {
-    resolve = r;
-  });
-  let layer: Layer | null = null;
-  const finish = (value: T) => {
-    if (done) return;
-    done = true;
-    resolve(value);
-    layer?.close();
-  };
-  layer = openLayer((state) => draw(state, finish));
-  return { answer, dismiss: () => finish(cancelled()) };
-}
-
 function buttonsDialog(
   title: string | undefined,
   msg: string,
@@ -153,66 +111,6 @@ function buttonsDialog(
         content={<Message text={msg} />}
         actions={sideBySide ? [actions] : actions}
         onAction={(action) => answer(Number(action.key))}
-      />
-    ),
-  );
-}
-
-function pickerTime(options: PickDateOptions): Opened<string | null> {
-  const start = parsePickerValue("time", options.value) ?? new Date();
-  const numbers = (count: number) =>
-    Array.from({ length: count }, (_, i) => ({ label: pad(i), value: pad(i) }));
-  const columns = [numbers(24), numbers(60)];
-  return answered<string | null>(
-    () => null,
-    (state, answer) => (
-      <Picker
-        {...state}
-        title={options.title}
-        columns={columns}
-        defaultValue={[pad(start.getHours()), pad(start.getMinutes())]}
-        onConfirm={(picked) => answer(`${picked[0] ?? "00"}:${picked[1] ?? "00"}`)}
-        onClose={() => answer(null)}
-      />
-    ),
-  );
-}
-
-/** The wheels read 2026年, 3月, 8日; hours and minutes stay as numbers. */
-function dateLabel(type: string, data: number): string {
-  if (type === "year") return `${data}年`;
-  if (type === "month") return `${data}月`;
-  if (type === "day") return `${data}日`;
-  return String(data);
-}
-
-function pickerDate(options: PickDateOptions): Opened<string | null> {
-  const kind = options.type;
-  const now = new Date();
-  let start = parsePickerValue(kind, options.value) ?? now;
-  if (kind === "datetime") {
-    // Minutes go in 5-minute steps.
-    start = new Date(start);
-    start.setMinutes(start.getMinutes() - (start.getMinutes() % 5), 0, 0);
-  }
-  let min = new Date(FIRST_YEAR, 0, 1);
-  let max = new Date(options.lastYear ?? now.getFullYear() + 10, 11, 31, 23, 59);
-  if (start < min) min = start;
-  if (start > max) max = start;
-  return answered<string | null>(
-    () => null,
-    (state, answer) => (
-      <DatePicker
-        {...state}
-        title={options.title}
-        precision={kind === "datetime" ? "minute" : kind === "month" ? "month" : "day"}
-        defaultValue={start}
-        min={min}
-        max={max}
-        filter={kind === "datetime" ? { minute: (value) => value % 5 === 0 } : undefined}
-        renderLabel={dateLabel}
-        onConfirm={(picked) => answer(formatPickerValue(kind, picked))}
-        onClose={() => answer(null)}
       />
     ),
   );
@@ -282,34 +180,6 @@ export function createKitDialogs(): KitDialogs {
             }))}
             onAction={(action) => answer(Number(action.key))}
             onClose={() => answer(0)}
-          />
-        ),
-      ),
-    pickDate: (options) => (options.type === "time" ? pickerTime(options) : pickerDate(options)),
-    pickCascade: ({ title, options, value }) =>
-      answered<string[] | null>(
-        () => null,
-        (state, answer) => (
-          <CascadePicker
-            {...state}
-            title={title}
-            options={options}
-            defaultValue={value}
-            onConfirm={(picked) => answer(picked.filter((v): v is string => typeof v === "string"))}
-            onClose={() => answer(null)}
-          />
-        ),
-      ),
-    showImages: (urls, index) =>
-      answered<void>(
-        () => undefined,
-        (state, answer) => (
-          <ImageViewer.Multi
-            visible={state.visible}
-            afterClose={state.afterClose}
-            images={urls}
-            defaultIndex={index}
-            onClose={() => answer(undefined)}
           />
         ),
       ),

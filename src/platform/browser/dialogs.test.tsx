@@ -18,6 +18,7 @@ async function opened<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }
 // The dialog code loads before these tests, so a dialog draws within the act that opens it.
 beforeAll(async () => {
   await import("./dialogKit");
+  await import("./pickerKit");
 });
 
 /** Dialogs over a window stack of one window, whose back action the tests run. */

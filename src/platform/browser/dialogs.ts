@@ -1,6 +1,8 @@
 import { installedPlatform } from "../install";
 import type { Dialogs, ImageViewer, WindowStack } from "../types";
-import type { KitDialogs, Opened } from "./dialogKit";
+import type { Opened } from "./answered";
+import type { KitDialogs } from "./dialogKit";
+import type { KitPickers } from "./pickerKit";
 
 export { formatPickerValue, parsePickerValue } from "./pickerValues";
 
@@ -15,15 +17,21 @@ const loadKit = () => {
   kitModule ??= import("./dialogKit");
   return kitModule;
 };
+let pickersModule: Promise<KitPickers> | null = null;
+/** The pickers and the picture viewer load on their own first use. */
+const loadPickers = () => {
+  pickersModule ??= import("./pickerKit").then((m) => m.kitPickers);
+  return pickersModule;
+};
 
 /**
  * An overlay from the moment the dialog is asked for, before its code has loaded: a back action that
  * comes first still closes this dialog, not the window beneath (the dialog then shows and closes).
  */
-function overlayDialog<T>(
+function overlayDialog<K, T>(
   overlays: OverlayHost,
-  kit: Promise<KitDialogs>,
-  open: (kit: KitDialogs) => Opened<T>,
+  kit: Promise<K>,
+  open: (kit: K) => Opened<T>,
 ): Promise<T> {
   let opened: Opened<T> | null = null;
   let dismissed = false;
@@ -58,8 +66,8 @@ export function createDialogs(overlays: OverlayHost = installedWindows): Dialogs
     confirm: (options) => overlayDialog(overlays, kit(), (d) => d.confirm(options)),
     prompt: (options) => overlayDialog(overlays, kit(), (d) => d.prompt(options)),
     actionSheet: (options) => overlayDialog(overlays, kit(), (d) => d.actionSheet(options)),
-    pickDate: (options) => overlayDialog(overlays, kit(), (d) => d.pickDate(options)),
-    pickCascade: (options) => overlayDialog(overlays, kit(), (d) => d.pickCascade(options)),
+    pickDate: (options) => overlayDialog(overlays, loadPickers(), (d) => d.pickDate(options)),
+    pickCascade: (options) => overlayDialog(overlays, loadPickers(), (d) => d.pickCascade(options)),
     toast: (options) => {
       void kit().then((d) => d.toast(options));
     },
@@ -80,13 +88,11 @@ export function createDialogs(overlays: OverlayHost = installedWindows): Dialogs
 
 /** The picture viewer: one over the whole app, closed by a tap or the back action. */
 export function createImageViewer(overlays: OverlayHost = installedWindows): ImageViewer {
-  let loaded: Promise<KitDialogs> | null = null;
   return {
     show: (urls, index) => {
       if (urls.length === 0) return;
       const start = Math.min(Math.max(index, 0), urls.length - 1);
-      loaded ??= loadKit().then((m) => m.createKitDialogs());
-      void overlayDialog(overlays, loaded, (d) => d.showImages(urls, start));
+      void overlayDialog(overlays, loadPickers(), (d) => d.showImages(urls, start));
     },
   };
 }
