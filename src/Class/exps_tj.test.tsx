@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { delayed, fail, type Harness, screen, startHarness } from "../../test/harness";
 import type { Handler, Reply } from "../../test/harness/server";
+import { CLASSES, TERMS } from "../../test/harness/sessions";
 import { studentPhotoUrl } from "../frame/server/urls";
 import { useWindowEvent } from "../platform/hooks";
 
 const BOARD = "ClassExps/exps_tj";
 const LESSONS = "ClassInfo/view_lesson";
-const TERMS = JSON.stringify([
-  { value: "2025-2026-2", label: "2025-2026-2" },
-  { value: "2026-2027-1", label: "2026-2027-1" },
-]);
 const TEACHER = {
   user_id: "2",
   token: "tk2",
@@ -17,7 +14,7 @@ const TEACHER = {
   class_name: "机电2401",
   term_name: "2026-2027-1",
   term_list: TERMS,
-  class_list: JSON.stringify([{ class_name: "机电2401" }, { class_name: "信息2402" }]),
+  class_list: CLASSES,
 };
 const STUDENT = { ...TEACHER, user_id: "1001", u_type: "0" };
 

@@ -3,26 +3,12 @@ import { describe, expect, it, vi } from "vitest";
 import { act, delayed, fail, type Harness, never, screen, startHarness } from "../../../test/harness";
 import { fakeListLayout } from "../../../test/harness/layout";
 import type { Reply } from "../../../test/harness/server";
+import { CLASS_TEACHER, TWO_LESSONS } from "../../../test/harness/sessions";
 import { listControls } from "../../frame/patterns/PullRefreshList";
 import { studentPhotoUrl } from "../../frame/server/urls";
 
-const TERMS = JSON.stringify([
-  { value: "2025-2026-2", label: "2025-2026-2" },
-  { value: "2026-2027-1", label: "2026-2027-1" },
-]);
-const CLASSES = JSON.stringify([{ class_name: "机电2401" }, { class_name: "信息2402" }]);
-const TEACHER = {
-  user_id: "2",
-  token: "tk",
-  u_type: "1",
-  class_name: "机电2401",
-  term_name: "2026-2027-1",
-  term_list: TERMS,
-  class_list: CLASSES,
-};
+const TEACHER = CLASS_TEACHER;
 const STUDENT = { ...TEACHER, user_id: "7", u_type: "0", identity: "" };
-
-const TWO_LESSONS = [{ lesson_name: "电工基础" }, { lesson_name: "机械制图" }];
 
 const record = (id: number, extra: Record<string, unknown> = {}) => ({
   kq_id: String(id),

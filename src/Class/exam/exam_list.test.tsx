@@ -1,15 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { act, fail, type Harness, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { TERMS } from "../../../test/harness/sessions";
 import { listControls } from "../../frame/patterns/PullRefreshList";
 import { CLASS, OTHER, OWNER } from "./examTestData";
 
 const Stub = () => null;
 
-const TERMS = JSON.stringify([
-  { value: "2025-2026-2", label: "2025-2026-2" },
-  { value: "2026-2027-1", label: "2026-2027-1" },
-]);
 const CLASSES = JSON.stringify([{ class_name: CLASS }, { class_name: OTHER }, { class_name: "信息2402" }]);
 const TEACHER = { ...OWNER, term_list: TERMS, class_list: CLASSES };
 const STUDENT = { ...TEACHER, user_id: "1001", u_type: "0", true_name: "张伟" };

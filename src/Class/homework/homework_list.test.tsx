@@ -2,26 +2,12 @@ import { within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { act, delayed, fail, type Harness, never, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { CLASS_TEACHER, TWO_LESSONS } from "../../../test/harness/sessions";
 import { listControls } from "../../frame/patterns/PullRefreshList";
 import { studentPhotoUrl } from "../../frame/server/urls";
 
-const TERMS = JSON.stringify([
-  { value: "2025-2026-2", label: "2025-2026-2" },
-  { value: "2026-2027-1", label: "2026-2027-1" },
-]);
-const CLASSES = JSON.stringify([{ class_name: "机电2401" }, { class_name: "信息2402" }]);
-const TEACHER = {
-  user_id: "2",
-  token: "tk",
-  u_type: "1",
-  true_name: "李明华",
-  class_name: "机电2401",
-  term_name: "2026-2027-1",
-  term_list: TERMS,
-  class_list: CLASSES,
-};
+const TEACHER = { ...CLASS_TEACHER, true_name: "李明华" };
 const STUDENT = { ...TEACHER, user_id: "1001", u_type: "0", true_name: "张伟" };
-const TWO_LESSONS = [{ lesson_name: "电工基础" }, { lesson_name: "机械制图" }];
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   homework_id: String(id),

@@ -1,14 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { delayed, type Harness, screen, startHarness } from "../../../test/harness";
 import type { Handler, Reply } from "../../../test/harness/server";
+import { TERMS } from "../../../test/harness/sessions";
 
 const CLASS = "机电2401";
 const LESSONS = "ClassInfo/view_lesson";
 const ENTRIES = "ClassPerformance/history_student";
-const TERMS = JSON.stringify([
-  { value: "2025-2026-2", label: "2025-2026-2" },
-  { value: "2026-2027-1", label: "2026-2027-1" },
-]);
 const STUDENT = {
   user_id: "1001",
   token: "tk",

@@ -2,12 +2,9 @@ import { fireEvent } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { type Harness, never, screen, startHarness } from "../../../test/harness";
 import type { Reply } from "../../../test/harness/server";
+import { TERMS } from "../../../test/harness/sessions";
 import { avatarUrl } from "../../frame/server/urls";
 
-const TERMS = JSON.stringify([
-  { value: "2025-2026-2", label: "2025-2026-2" },
-  { value: "2026-2027-1", label: "2026-2027-1" },
-]);
 const TEACHER = {
   user_id: "2",
   token: "tk",
