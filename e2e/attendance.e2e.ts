@@ -1,42 +1,23 @@
-import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   answerDialog,
   apiLogin,
   apiPost,
   back,
-  launchBrowser,
   logIn,
   openAttendance,
-  phone,
+  phonesOfFile,
   pickSheet,
   resetStandin,
   shot,
   win,
 } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** Contexts opened by a test, closed after it whatever happened. */
-const opened: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
-
 // The school's dates are Beijing dates: the stand-in writes them so, and so must the phone.
 const CHINA: BrowserContextOptions = { timezoneId: "Asia/Shanghai" };
 
-async function openPhone(options: BrowserContextOptions = {}) {
-  const p = await phone(browser, { ...CHINA, ...options });
-  opened.push(p.context);
-  return p;
-}
+const { openPhone } = phonesOfFile(CHINA);
 
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });
 

@@ -1,26 +1,9 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { png } from "../standin/pictures";
-import { answerDialog, back, launchBrowser, logIn, phone, pickSheet, resetStandin, shot } from "./browser";
+import { answerDialog, back, logIn, phonesOfFile, pickSheet, resetStandin, shot } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const opened: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
-
-async function openPhone() {
-  const p = await phone(browser, { timezoneId: "Asia/Shanghai" });
-  opened.push(p.context);
-  return p;
-}
+const { openPhone } = phonesOfFile({ timezoneId: "Asia/Shanghai" });
 
 const win = (page: Page, id: string) => page.locator(`[data-win="${id}"]`);
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main", { hasText: text });

@@ -1,25 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { devUrl, launchBrowser, logIn, phone, resetStandin, shot, swipe } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { devUrl, logIn, phonesOfFile, resetStandin, shot, swipe } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const opened: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
-
-async function openPhone() {
-  const p = await phone(browser, { timezoneId: "Asia/Shanghai" });
-  opened.push(p.context);
-  return p;
-}
+const { openPhone } = phonesOfFile({ timezoneId: "Asia/Shanghai" });
 
 interface ListProbe {
   requests: { route: string; offset: number }[];

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { png } from "../standin/pictures";
 import { SEEDED_ACCOUNTS } from "../standin/seed";
 import {
@@ -8,36 +8,18 @@ import {
   apiPost,
   back,
   baseUrl,
-  launchBrowser,
   logIn,
   openAttendance,
-  phone,
+  phonesOfFile,
   pickSheet,
   resetStandin,
   shot,
   win,
 } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const opened: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
-
 const CHINA: BrowserContextOptions = { timezoneId: "Asia/Shanghai" };
 
-async function openPhone() {
-  const p = await phone(browser, CHINA);
-  opened.push(p.context);
-  return p;
-}
+const { openPhone } = phonesOfFile(CHINA);
 
 const CLASS = "机电2401";
 const STUDENT = { xh: "24010102", name: "刘洋" };
